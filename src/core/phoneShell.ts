@@ -1,0 +1,140 @@
+// Every call into the native phone shell goes through here. In a plain
+// browser each one falls back to what the browser offers, and none of them
+// throws: several plugins have no web form at all.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import { Geolocation } from '@capacitor/geolocation'
+import { Network } from '@capacitor/network'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { Share } from '@capacitor/share'
+import { StatusBar } from '@capacitor/status-bar'
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
+
+export interface Place {
+  lat: number
+  lang: number
+}
+
+export interface ShareRequest {
+  title: string
+  text: string
+  url: string
+  dialogTitle: string
+}
+
+interface CallNumberPlugin {
+  call(options: { number: string; bypassAppChooser: boolean }): Promise<void>
+}
+const CallNumber = registerPlugin<CallNumberPlugin>('CallNumber')
+
+const native = (plugin: string): boolean => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin)
+const quietly = async (work: () => Promise<unknown>): Promise<void> => {
+  try {
+    await work()
+  } catch {
+    // refused or cancelled by the shell or the user: nothing to report
+  }
+}
+
+const PositionTimeoutMs = 15000
+
+export const PhoneShell = {
+  /** "web" in a plain browser, "android" or "ios" inside the shell. */
+  async platform(): Promise<string> {
+    try {
+      return (await Device.getInfo()).platform
+    } catch {
+      return Capacitor.getPlatform()
+    }
+  },
+
+  onBackButton(handler: () => void): void {
+    if (native('App')) void quietly(() => App.addListener('backButton', handler))
+  },
+
+  async exitApp(): Promise<void> {
+    if (native('App')) await quietly(() => App.exitApp())
+  },
+
+  async setStatusBarColour(color: string): Promise<void> {
+    if (native('StatusBar')) await quietly(() => StatusBar.setBackgroundColor({ color }))
+  },
+
+  async lockPortrait(): Promise<void> {
+    if (native('ScreenOrientation')) await quietly(() => ScreenOrientation.lock({ orientation: 'portrait' }))
+  },
+
+  onNetworkChange(handler: (online: boolean) => void): void {
+    if (native('Network')) {
+      void quietly(() => Network.addListener('networkStatusChange', (status) => handler(status.connected)))
+    } else {
+      window.addEventListener('online', () => handler(true))
+      window.addEventListener('offline', () => handler(false))
+    }
+  },
+
+  /** Places a call at once, without offering a choice of dialler. */
+  async callNumber(number: string): Promise<void> {
+    if (native('CallNumber')) await quietly(() => CallNumber.call({ number, bypassAppChooser: true }))
+    else PhoneShell.setPageAddress(`tel:${number}`)
+  },
+
+  async share(request: ShareRequest): Promise<void> {
+    await quietly(async () => {
+      if (native('Share') || (await Share.canShare()).value) await Share.share(request)
+    })
+  },
+
+  async copy(text: string): Promise<void> {
+    await quietly(() => Clipboard.write({ string: text }))
+  },
+
+  /** The location permission's state; throws when the device's location service is off. */
+  async locationPermission(): Promise<string> {
+    return (await Geolocation.checkPermissions()).location
+  },
+
+  /** Asks for the permission without waiting for the user's answer. */
+  requestLocationPermission(): void {
+    void quietly(() => Geolocation.requestPermissions())
+  },
+
+  /** The shell's position service; null when no fix comes. */
+  async currentPosition(): Promise<Place | null> {
+    try {
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: PositionTimeoutMs })
+      return { lat: coords.latitude, lang: coords.longitude }
+    } catch {
+      return null
+    }
+  },
+
+  /** The web view's own position service; null when refused or unavailable. */
+  browserPosition(): Promise<Place | null> {
+    return new Promise((resolve) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) return resolve(null)
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ lat: coords.latitude, lang: coords.longitude }),
+        () => resolve(null),
+        { enableHighAccuracy: true, timeout: PositionTimeoutMs },
+      )
+    })
+  },
+
+  async openLocationSettings(): Promise<void> {
+    if (native('NativeSettings')) await quietly(() => NativeSettings.openAndroid({ option: AndroidSettings.Location }))
+  },
+
+  /** Opens an address outside the app; the app stays where it is. */
+  openExternal(url: string): void {
+    window.open(url, '_blank', 'noopener')
+  },
+
+  setPageAddress(href: string): void {
+    window.location.href = href
+  },
+}
+
+export type PhoneShellApi = typeof PhoneShell

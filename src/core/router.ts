@@ -1,0 +1,29 @@
+import { createRouter, createWebHistory, type RouterHistory } from 'vue-router'
+import { Notice } from './notice'
+import { OpenRoutes, routes } from './routes'
+
+/** The guard learns whether a user is signed in only here, once per start. */
+export function createAppRouter(signedIn: boolean, history: RouterHistory = createWebHistory()) {
+  const router = createRouter({ history, routes })
+  router.beforeEach((to) => {
+    Notice.closeAll()
+    if (signedIn || (typeof to.name === 'string' && OpenRoutes.has(to.name))) return true
+    return { name: 'SplashPage' }
+  })
+  return router
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>
+
+/** Only a path of this app may be restarted at; anything else starts at the splash screen. */
+export function restartPath(path: string): string {
+  return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') && !path.includes('\\') ? path : '/'
+}
+
+/**
+ * Starts the whole app anew at `path`: the signed-in flag is read again,
+ * the store restored from its saved record, the root view built again.
+ */
+export function RestartAt(path: string): void {
+  window.location.replace(restartPath(path))
+}

@@ -1,0 +1,65 @@
+// Start-up of the shell: router, store, root view and the phone shell's services.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '../App.vue'
+import { UidStorageKey } from './api'
+import { Notice, setNoticeNavigator } from './notice'
+import { PhoneShell } from './phoneShell'
+import { createAppRouter, type AppRouter } from './router'
+
+export const StatusBarColour = '#4353df'
+
+export const ShellTexts = {
+  exitQuestion: 'آیا از برنامه خارج می شوید؟',
+  exitConfirm: 'خروج از برنامه',
+  online: 'اتصال اینترنت شما برقرار شد :)',
+  offline: 'متاسفانه اتصال اینترنت برقرار نیست !',
+} as const
+
+function readSignedIn(): boolean {
+  try {
+    return localStorage.getItem(UidStorageKey) !== null
+  } catch {
+    return false
+  }
+}
+
+/** The hardware back button, decided on the current page address. */
+export async function onBackButton(router: AppRouter, address: string = window.location.href): Promise<void> {
+  if (address.includes('HomePage')) {
+    if (await Notice.Question(ShellTexts.exitQuestion, ShellTexts.exitConfirm)) await PhoneShell.exitApp()
+  } else if (address.includes('BillOfLadingPage')) {
+    await router.push({ name: 'HomePage' })
+  } else {
+    router.back()
+  }
+}
+
+export function watchNetwork(): void {
+  PhoneShell.onNetworkChange((online) => {
+    if (online) Notice.Done(ShellTexts.online)
+    else Notice.Warning(ShellTexts.offline)
+  })
+}
+
+/** Called once the root view is set up. */
+export function setUpPhoneShell(router: AppRouter): void {
+  PhoneShell.onBackButton(() => void onBackButton(router))
+  void PhoneShell.setStatusBarColour(StatusBarColour)
+  void PhoneShell.lockPortrait()
+  watchNetwork()
+}
+
+export function startShell(mountPoint: string | Element = '#app'): void {
+  const signedIn = readSignedIn()
+  const router = createAppRouter(signedIn)
+  setNoticeNavigator({
+    back: () => router.back(),
+    toRoute: (name) => void router.push({ name }),
+  })
+  const app = createApp(App)
+  app.use(router)
+  app.use(createPinia())
+  app.mount(mountPoint)
+  setUpPhoneShell(router)
+}

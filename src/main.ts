@@ -1,0 +1,5 @@
+import 'vazirmatn/Vazirmatn-Variable-font-face.css'
+import './assets/app.css'
+import { startShell } from './core/shell'
+
+startShell()
