@@ -1,0 +1,143 @@
+// The reference server: envelope endpoints under /api/, pictures under
+// /api/storage/pic/, and the built app at "/" with every route path falling
+// back to its page.
+import { appendFileSync, existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { timingSafeEqual } from 'node:crypto'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { makeCipher } from '../src/core/cipher'
+import type { ServerConfig } from './config'
+import { openDatabase, type Db } from './db/database'
+import { migrateToLatest } from './db/migrations'
+import { seedReferenceData } from './db/seed'
+import { endpoints } from './endpoints'
+import type { EndpointContext } from './endpoints/types'
+import { registerPictures } from './endpoints/uploadPic'
+import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
+import type { RequestRecord } from './lib/fields'
+import { userIdFor } from './lib/sessions'
+import { logSender, unconfiguredSender, type SmsSender } from './lib/sms'
+
+export interface AppOptions {
+  /** Replaces the text-message sender (tests read the codes from it). */
+  sms?: SmsSender
+  /** Fixed clock for tests. */
+  now?: () => number
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: ServerConfig
+  }
+}
+
+const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : {
+      level: config.mode === 'test' ? 'info' : 'info',
+      // bodies are never logged; a request line holds only method, path and status
+      redact: { paths: ['req.headers.cookie', 'req.headers.authorization'], remove: true },
+    },
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+  })
+  mkdirSync(config.dataDir, { recursive: true })
+  const db = openDatabase(config.databaseFile)
+  await migrateToLatest(db)
+  await seedReferenceData(db, config)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.addHook('onClose', async () => db.destroy())
+
+  const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
+  const sms = options.sms ?? (config.mode === 'production' ? unconfiguredSender(app.log) : logSender(app.log))
+  const now = options.now ?? Date.now
+  const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
+  const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof HttpRefusal) return reply.code(error.statusCode).send(error.body)
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.code(413).send({ status: 'error', message: 'Request too large' })
+    if (status === 415) return reply.code(415).send({ status: 'error', message: 'Unsupported content type' })
+    if (status >= 400 && status < 500) return reply.code(400).send(BadEnvelopeBody)
+    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed')
+    return reply.code(500).send({ status: 'error', message: 'Server error' })
+  })
+
+  function openEnvelope(body: unknown): RequestRecord {
+    if (!isRecord(body) || typeof body.data !== 'string') throw badEnvelope()
+    let record: unknown
+    try {
+      record = cipher.decrypt(body.data)
+    } catch {
+      throw badEnvelope()
+    }
+    if (!isRecord(record) || typeof record.apikey !== 'string' || !sameText(record.apikey, config.settings.ApiKey)) {
+      throw badEnvelope()
+    }
+    return record
+  }
+
+  function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
+    const optionalUserId = () => userIdFor(db, record.user_id)
+    return {
+      db,
+      config,
+      record,
+      address: request.ip,
+      now: now(),
+      log: request.log,
+      sms,
+      optionalUserId,
+      async userId() {
+        const id = await optionalUserId()
+        if (id === null) throw unknownUser()
+        return id
+      },
+      pictureUrl: (name) => (name ? pictureBase + encodeURIComponent(name) : null),
+    }
+  }
+
+  for (const endpoint of endpoints) {
+    app.post(`/api/${endpoint.path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const record = openEnvelope(request.body)
+      if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
+      if (endpoint.personal) reply.header('Cache-Control', 'no-store')
+      const answer = await endpoint.handle(contextFor(request, record))
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer ?? null))
+    })
+  }
+
+  await registerPictures(app, config)
+
+  const appDir = config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: false, maxAge: '1h' })
+    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'))
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url.startsWith('/api/') || request.url === '/api'
+    if (appDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+    }
+    return reply.code(404).send({ status: 'error', message: 'Not found' })
+  })
+  return app
+}

@@ -1,0 +1,53 @@
+// The server's settings: the app's own (same names, same env file) plus its own.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readSettings, type Settings } from '../src/core/settingsRules'
+
+export type ServerMode = 'development' | 'test' | 'production'
+
+export interface ServerConfig {
+  settings: Settings
+  mode: ServerMode
+  port: number
+  host: string
+  /** Holds the database file and the stored pictures. */
+  dataDir: string
+  /** ':memory:' or a file path. */
+  databaseFile: string
+  /** The built app to serve at "/", or null to serve only the API. */
+  appDir: string | null
+  supportPhone: string
+  requiredAppVersion: string
+  /** Largest request body, in bytes. */
+  bodyLimit: number
+}
+
+export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Reads the committed development env file under anything set in the environment. */
+export function loadEnvFile(file = path.join(ProjectRoot, '.env')): void {
+  if (existsSync(file)) process.loadEnvFile(file)
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const mode = (env.DORNAVAK_MODE ?? 'development') as ServerMode
+  if (!['development', 'test', 'production'].includes(mode)) throw new Error(`DORNAVAK_MODE must be development, test or production`)
+  const settings = readSettings(env, { production: mode === 'production' })
+  const dataDir = path.resolve(env.DORNAVAK_DATA_DIR ?? path.join(ProjectRoot, 'data'))
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
+  return {
+    settings,
+    mode,
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    databaseFile: env.DORNAVAK_DATABASE ?? path.join(dataDir, 'dornavak.sqlite'),
+    appDir: env.DORNAVAK_APP_DIR === '' ? null : path.resolve(env.DORNAVAK_APP_DIR ?? path.join(ProjectRoot, 'dist')),
+    supportPhone: env.DORNAVAK_SUPPORT_PHONE ?? '02191001234',
+    requiredAppVersion: env.DORNAVAK_REQUIRED_APP_VERSION ?? '1.0.0',
+    bodyLimit: 256 * 1024,
+    ...overrides,
+  }
+}

@@ -1,0 +1,122 @@
+// Row types of the reference server's database.
+import type { Generated } from 'kysely'
+
+export interface SettingTable {
+  key: string
+  value: string
+}
+
+export interface ProvinceTable {
+  id: number
+  name: string
+  position: number
+}
+
+export interface CityTable {
+  id: number
+  province_id: number
+  name: string
+  position: number
+}
+
+export interface StreetTable {
+  id: number
+  city_id: number
+  name: string
+  position: number
+}
+
+export interface AdCategoryTable {
+  id: number
+  name: string
+  position: number
+}
+
+export interface AdTypeTable {
+  id: number
+  category_id: number
+  name: string
+  position: number
+}
+
+export interface SlideTable {
+  id: Generated<number>
+  picture: string
+  position: number
+}
+
+/** Drivers (type 1) and workers (2 to 4) alike; the workshop fields stay null for drivers. */
+export interface UserTable {
+  id: Generated<number>
+  phone: string
+  name: string
+  users_type_id: number
+  state_id: number | null
+  city_id: number | null
+  user_code: string
+  referrer_id: number | null
+  /** 'active', 'unverified' or 'disabled'. */
+  status: string
+  address: string | null
+  lat: number | null
+  lang: number | null
+  phone2: string | null
+  pic: string | null
+  bio: string | null
+  rate: number
+  created_at: number
+}
+
+/** A live sign-in: the hash of the user id handed to one device. */
+export interface SessionTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+}
+
+export interface OtpCodeTable {
+  phone: string
+  code_hash: string
+  issued_at: number
+  expires_at: number
+  wrong_tries: number
+}
+
+/** Every code sent and every wrong code, for the hourly limits. */
+export interface OtpEventTable {
+  id: Generated<number>
+  phone: string
+  address: string
+  kind: 'sent' | 'wrong'
+  at: number
+}
+
+export interface RatingTable {
+  user_id: number
+  worker_id: number
+  stars: number
+  created_at: number
+}
+
+export interface MarkTable {
+  user_id: number
+  type: string
+  second_id: number
+  created_at: number
+}
+
+export interface DatabaseSchema {
+  setting: SettingTable
+  province: ProvinceTable
+  city: CityTable
+  street: StreetTable
+  ad_category: AdCategoryTable
+  ad_type: AdTypeTable
+  slide: SlideTable
+  user: UserTable
+  session: SessionTable
+  otp_code: OtpCodeTable
+  otp_event: OtpEventTable
+  rating: RatingTable
+  mark: MarkTable
+}

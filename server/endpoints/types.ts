@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { ServerConfig } from '../config'
+import type { Db } from '../db/database'
+import type { RequestRecord } from '../lib/fields'
+import type { SmsSender } from '../lib/sms'
+
+export interface EndpointContext {
+  db: Db
+  config: ServerConfig
+  /** The decrypted request, apikey already checked. */
+  record: RequestRecord
+  /** The client's address, for per-address limits. */
+  address: string
+  now: number
+  log: FastifyBaseLogger
+  sms: SmsSender
+  /** The asking user's row id from the record's `user_id`; answers 401 when it is not a live id. */
+  userId(): Promise<number>
+  /** The same, or null when the record carries no live user id. */
+  optionalUserId(): Promise<number | null>
+  /** The complete address of a stored picture name. */
+  pictureUrl(name: string | null): string | null
+}
+
+export interface Endpoint {
+  /** Path under /api/, as the app names it (`public_info`, `worker/customers`). */
+  path: string
+  /** Answers that hold personal data are never cached. */
+  personal: boolean
+  handle(ctx: EndpointContext): Promise<unknown>
+}
+
+/** The usual refusal of a record whose fields do not pass. */
+export const invalidRequest = (event = 'invalid request') => ({ status: 'error', event })
