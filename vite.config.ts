@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readSettings, type Settings } from './src/core/settingsRules'
+import { readSettings, type Settings } from './src/core/settingsRules.ts'
 
 /** Source expression for the tile template: its origin, with a wildcard for a {s} sub-domain. */
 function tileSource(template: string): string {
@@ -59,11 +59,11 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 600,
     },
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-      environment: 'happy-dom',
-      environmentMatchGlobs: undefined,
       restoreMocks: true,
-      pool: 'threads',
+      projects: [
+        { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
+        { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      ],
     },
   }
 })
