@@ -50,7 +50,17 @@ export function setUpPhoneShell(router: AppRouter): void {
   watchNetwork()
 }
 
+/** Nothing may be dragged onto or out of the app, and a pinch never zooms it. */
+function lockPage(): void {
+  for (const event of ['dragstart', 'dragover', 'drop']) document.addEventListener(event, (e) => e.preventDefault())
+  document.addEventListener('gesturestart', (e) => e.preventDefault())
+  document.addEventListener('touchmove', (e) => {
+    if ((e as TouchEvent).touches.length > 1 && !(e.target as Element | null)?.closest?.('.leaflet-container')) e.preventDefault()
+  }, { passive: false })
+}
+
 export function startShell(mountPoint: string | Element = '#app'): void {
+  lockPage()
   const signedIn = readSignedIn()
   const router = createAppRouter(signedIn)
   setNoticeNavigator({
