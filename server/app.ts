@@ -25,6 +25,8 @@ export interface AppOptions {
   /** Fixed clock for tests. */
   now?: () => number
   logger?: boolean
+  /** Where the log lines go instead of stdout (tests read them back). */
+  logStream?: { write(line: string): void }
 }
 
 declare module 'fastify' {
@@ -45,9 +47,10 @@ function sameText(a: string, b: string): boolean {
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : {
-      level: config.mode === 'test' ? 'info' : 'info',
+      level: 'info',
       // bodies are never logged; a request line holds only method, path and status
       redact: { paths: ['req.headers.cookie', 'req.headers.authorization'], remove: true },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     trustProxy: false,

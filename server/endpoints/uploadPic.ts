@@ -39,16 +39,21 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     reply.header('Cache-Control', 'no-store')
     if (!request.isMultipart()) return RefusedPicture
     let answer: unknown = RefusedPicture
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'pic' || answer !== RefusedPicture) {
-        part.file.resume()
-        continue
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'pic' || answer !== RefusedPicture) {
+          part.file.resume()
+          continue
+        }
+        const bytes = await part.toBuffer()
+        if (part.file.truncated || bytes.length === 0 || bytes.length > MaxPictureBytes) continue
+        const kind = pictureKind(bytes)
+        if (kind) answer = { status: 'ok', url: storePicture(config, bytes, kind.ext) }
       }
-      const bytes = await part.toBuffer().catch(() => null)
-      if (!bytes || part.file.truncated || bytes.length === 0 || bytes.length > MaxPictureBytes) continue
-      const kind = pictureKind(bytes)
-      if (kind) answer = { status: 'ok', url: storePicture(config, bytes, kind.ext) }
+    } catch {
+      // an oversized file, a second file or a broken form stops the reading; the
+      // app tells its users only that the picture's format or size is wrong
     }
     return answer
   })
