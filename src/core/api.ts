@@ -52,7 +52,13 @@ async function readAnswer(response: Response): Promise<Answer> {
   if (response.status < 200 || response.status > 299) {
     throw new RequestFailure(`Request failed with status code ${response.status}`, response.status)
   }
-  const text = await response.text().catch(() => '')
+  let text: string
+  try {
+    text = await response.text()
+  } catch {
+    // the connection dropped mid-answer: a transport failure the user may retry
+    throw new RequestFailure(NetworkErrorMessage)
+  }
   try {
     return JSON.parse(text)
   } catch {
