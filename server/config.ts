@@ -21,6 +21,8 @@ export interface ServerConfig {
   requiredAppVersion: string
   /** Largest request body, in bytes. */
   bodyLimit: number
+  /** One-time codes one address may have sent per hour; a test run signing many numbers in from one machine raises it. */
+  otpCodesPerAddressPerHour: number
 }
 
 export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -48,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     supportPhone: env.DORNAVAK_SUPPORT_PHONE ?? '02191001234',
     requiredAppVersion: env.DORNAVAK_REQUIRED_APP_VERSION ?? '1.0.0',
     bodyLimit: 256 * 1024,
+    otpCodesPerAddressPerHour: Number(env.DORNAVAK_OTP_CODES_PER_ADDRESS ?? 20) || 20,
     ...overrides,
   }
 }

@@ -103,6 +103,14 @@ const migrations: Record<string, Migration> = {
       await sql`select 1`.execute(db)
     },
   },
+  '0002_verified_phone': {
+    async up(db: AnyDb) {
+      await db.schema.createTable('verified_phone')
+        .addColumn('phone', 'text', (c) => c.primaryKey())
+        .addColumn('verified_at', 'integer', (c) => c.notNull())
+        .execute()
+    },
+  },
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -91,6 +91,12 @@ export interface OtpEventTable {
   at: number
 }
 
+/** A number whose owner typed a right code lately: only such a number may open an account. */
+export interface VerifiedPhoneTable {
+  phone: string
+  verified_at: number
+}
+
 export interface RatingTable {
   user_id: number
   worker_id: number
@@ -117,6 +123,7 @@ export interface DatabaseSchema {
   session: SessionTable
   otp_code: OtpCodeTable
   otp_event: OtpEventTable
+  verified_phone: VerifiedPhoneTable
   rating: RatingTable
   mark: MarkTable
 }

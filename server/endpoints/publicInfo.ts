@@ -31,12 +31,52 @@ export async function provinceList(db: Db) {
 
 type Action = (ctx: EndpointContext) => Promise<unknown>
 
+const WorkerTypes = new Set([2, 3, 4])
+
+/** The asking user's own record, naming them by the user id they sent, never by their row number. */
+async function ownRecord(ctx: EndpointContext) {
+  const rowId = await ctx.userId()
+  const user = await ctx.db.selectFrom('user').selectAll().where('id', '=', rowId).executeTakeFirstOrThrow()
+  const own = {
+    id: ctx.record.user_id,
+    name: user.name,
+    phone: user.phone,
+    user_code: user.user_code,
+    state_id: user.state_id,
+    city_id: user.city_id,
+    pic: ctx.pictureUrl(user.pic),
+    users_type_id: user.users_type_id,
+  }
+  if (!WorkerTypes.has(user.users_type_id)) return own
+  return { ...own, address: user.address, lat: user.lat, lang: user.lang, phone2: user.phone2, bio: user.bio, rate: user.rate }
+}
+
+async function slideAddresses(ctx: EndpointContext) {
+  const slides = await ctx.db.selectFrom('slide').select('picture').orderBy('position').execute()
+  return slides.map((s) => ctx.pictureUrl(s.picture))
+}
+
+async function adCategoryList(db: Db) {
+  const [categories, types] = await Promise.all([
+    db.selectFrom('ad_category').selectAll().orderBy('position').execute(),
+    db.selectFrom('ad_type').selectAll().orderBy('position').execute(),
+  ])
+  return categories.map((c) => ({
+    id: c.id,
+    name: c.name,
+    cat: types.filter((t) => t.category_id === c.id).map((t) => ({ id: t.id, name: t.name })),
+  }))
+}
+
 /** Actions beyond the reference lists register themselves here (user_info, slider, ...). */
 export const publicInfoActions: Record<string, Action> = {
   version_user: async ({ db, config }) => (await readSetting(db, 'version_user')) ?? config.requiredAppVersion,
   updating_user: async ({ db }) => Number((await readSetting(db, 'updating_user')) ?? 0),
   tell: async ({ db, config }) => (await readSetting(db, 'tell')) ?? config.supportPhone,
   city: async ({ db }) => provinceList(db),
+  user_info: ownRecord,
+  slider: slideAddresses,
+  adver_category: async ({ db }) => adCategoryList(db),
 }
 
 export const publicInfo: Endpoint = {
