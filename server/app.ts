@@ -38,6 +38,17 @@ declare module 'fastify' {
 
 const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/**
+ * A request's address as the log shows it. App screens carry a phone number in
+ * their address (a reload of the code screen), so only the screen's name is
+ * kept, queries are dropped and long runs of digits or escapes are masked.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0]
+  const shown = /^\/(api|assets)\//.test(path) ? path : path.replace(/^(\/[^/]*)\/.+$/, '$1/…')
+  return shown.replace(/\d{7,}|(%[0-9a-f]{2}){7,}/gi, '…')
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -49,7 +60,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     logger: options.logger === false ? false : {
       level: 'info',
       // bodies are never logged; a request line holds only method, path and status
-      redact: { paths: ['req.headers.cookie', 'req.headers.authorization'], remove: true },
+      serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req.url) }) },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
