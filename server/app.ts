@@ -44,8 +44,8 @@ const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v 
  * kept, queries are dropped and long runs of digits or escapes are masked.
  */
 export function loggedPath(url: string): string {
-  const path = url.split('?')[0]
-  const shown = /^\/(api|assets)\//.test(path) ? path : path.replace(/^(\/[^/]*)\/.+$/, '$1/…')
+  const address = url.split('?')[0]
+  const shown = /^\/(api|assets)\//.test(address) ? address : address.replace(/^(\/[^/]*)\/.+$/, '$1/…')
   return shown.replace(/\d{7,}|(%[0-9a-f]{2}){7,}/gi, '…')
 }
 
