@@ -60,7 +60,8 @@ export function restoreState(saved: string | null): StoredState {
   const plain = ['country', 'category', 'slider', 'profile', 'add_advertising', 'advertising',
     'name_new_service', 'user_type', 'chat'] as const
   for (const field of plain) if (field in record) state[field] = sealedOr(record[field], state[field])
-  if (typeof record.version === 'string') state.version = record.version
+  // `version` is the running app's own, never an older one saved before an update:
+  // a stale one would fail the start-up version check on every start
   if (isRecord(record.info) && 'support' in record.info) state.info.support = sealedOr(record.info.support, null)
   if (isRecord(record.filter)) {
     for (const field of ['workers', 'advertising', 'HomePage'] as const) {
