@@ -17,7 +17,15 @@ export type AppRouter = ReturnType<typeof createAppRouter>
 
 /** Only a path of this app may be restarted at; anything else starts at the splash screen. */
 export function restartPath(path: string): string {
-  return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') && !path.includes('\\') ? path : '/'
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('\\')) return '/'
+  // the address parser drops tabs and line breaks, so "/\t/host" would leave the app:
+  // judge the path by where it actually leads
+  const here = 'https://app.invalid'
+  try {
+    return new URL(path, here).origin === here ? path : '/'
+  } catch {
+    return '/'
+  }
 }
 
 /**
