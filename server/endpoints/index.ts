@@ -1,8 +1,12 @@
 // Every envelope endpoint the app sends, by its path under /api/.
+import { addRate } from './addRate'
+import { allWorker } from './allWorker'
 import { loginOtp } from './loginOtp'
 import { loginPhone } from './loginPhone'
+import { mark } from './mark'
 import { publicInfo } from './publicInfo'
+import { showWorker } from './showWorker'
 import { signup } from './signup'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [publicInfo, loginPhone, loginOtp, signup]
+export const endpoints: Endpoint[] = [publicInfo, loginPhone, loginOtp, signup, allWorker, showWorker, addRate, mark]

@@ -1,5 +1,72 @@
-import type { EndpointContext } from './types'
+// The service workers' sign-up: beyond the name and the place, the workshop's
+// address, map location and phone, a face picture and a description. As for
+// drivers, only a number whose owner just typed a right code may open an account.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { decimal, integer, isMobile, text } from '../lib/fields'
+import { forgetVerifiedPhone, isPhoneVerified } from '../lib/otp'
+import { issueUserId } from '../lib/sessions'
+import { createUser, userByCode, userByPhone } from '../lib/users'
+import { WorkerTypes } from '../lib/workers'
+import { invalidRequest, type EndpointContext } from './types'
+import { pictureDir } from './uploadPic'
 
-export async function signupWorker(_ctx: EndpointContext) {
-  return { status: 'error', event: 'not ready' }
+const Limits = { name: 100, address: 500, phone2: 15, bio: 2000 } as const
+/** Only names that upload_pic hands out, so a sign-up cannot claim someone else's file or a path. */
+const UploadedName = /^[a-f0-9]{32}\.(jpg|png|webp)$/
+
+const trimmed = (ctx: EndpointContext, name: string, max: number): string => text(ctx.record, name, max)?.trim() ?? ''
+
+async function placeExists(ctx: EndpointContext, stateId: number, cityId: number): Promise<boolean> {
+  const city = await ctx.db.selectFrom('city').select('id')
+    .where('id', '=', cityId).where('province_id', '=', stateId).executeTakeFirst()
+  return city !== undefined
+}
+
+function uploadedPicture(ctx: EndpointContext): string | null {
+  const pic = text(ctx.record, 'pic', 64)
+  return pic !== null && UploadedName.test(pic) && existsSync(path.join(pictureDir(ctx.config), pic)) ? pic : null
+}
+
+export async function signupWorker(ctx: EndpointContext) {
+  const { record, db, now } = ctx
+  const phone = text(record, 'phone', 11)
+  const type = integer(record, 'users_type_id')
+  const name = trimmed(ctx, 'name', Limits.name)
+  const address = trimmed(ctx, 'address', Limits.address)
+  const bio = trimmed(ctx, 'bio', Limits.bio)
+  const phone2 = trimmed(ctx, 'phone2', Limits.phone2)
+  const refCode = trimmed(ctx, 'ref_code', 32)
+  const stateId = integer(record, 'state_id')
+  const cityId = integer(record, 'city_id')
+  const lat = decimal(record, 'lat')
+  const lang = decimal(record, 'lang')
+  if (!isMobile(phone)) return invalidRequest('invalid phone')
+  if (!(await isPhoneVerified(db, phone, now))) return { status: 'error', event: 'phone not verified' }
+  if (type === null || !(WorkerTypes as readonly number[]).includes(type)) return invalidRequest('invalid user type')
+  if (name === '' || address === '' || bio === '') return invalidRequest('missing field')
+  if (!/^\+?\d{11,14}$/.test(phone2)) return invalidRequest('invalid phone2')
+  if (lat === null || lang === null || Math.abs(lat) > 90 || Math.abs(lang) > 180) return invalidRequest('invalid location')
+  if (stateId === null || cityId === null || !(await placeExists(ctx, stateId, cityId))) return invalidRequest('invalid place')
+  const pic = uploadedPicture(ctx)
+  if (pic === null) return invalidRequest('invalid picture')
+
+  const outcome = await db.transaction().execute(async (trx) => {
+    if (await userByPhone(trx, phone)) return { event: 'user exist' as const }
+    let referrerId: number | null = null
+    if (refCode !== '') {
+      const referrer = await userByCode(trx, refCode.toUpperCase())
+      if (!referrer) return { event: 'ref code not exist' as const }
+      referrerId = referrer.id
+    }
+    const id = await createUser(trx, {
+      phone, name, users_type_id: type, state_id: stateId, city_id: cityId, referrer_id: referrerId,
+      address, lat, lang, phone2, pic, bio,
+    }, now)
+    await forgetVerifiedPhone(trx, phone)
+    return { event: 'user add' as const, id }
+  })
+  if (outcome.event === 'user exist') return { status: 'ok', event: 'user exist' }
+  if (outcome.event === 'ref code not exist') return { status: 'error', event: 'ref code not exist' }
+  return { status: 'ok', event: 'user add', user_id: await issueUserId(db, outcome.id, now) }
 }

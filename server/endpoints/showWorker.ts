@@ -1,0 +1,35 @@
+// One worker's card for a driver, with the driver's own bookmark and stars.
+import { integer } from '../lib/fields'
+import { activeWorker, isMarked, starsGiven } from '../lib/workers'
+import type { Endpoint } from './types'
+
+export const WorkerNotFound = Object.freeze({ status: 'error', event: 'worker not found' })
+
+export const showWorker: Endpoint = {
+  path: 'show_worker',
+  personal: true,
+  async handle(ctx) {
+    const userId = await ctx.userId()
+    const workerId = integer(ctx.record, 'worker_id')
+    const worker = workerId === null ? undefined : await activeWorker(ctx.db, workerId)
+    if (!worker) return WorkerNotFound
+    const [marked, rated] = await Promise.all([
+      isMarked(ctx.db, userId, 'worker', worker.id),
+      starsGiven(ctx.db, userId, worker.id),
+    ])
+    return {
+      id: worker.id,
+      name: worker.name,
+      pic: ctx.pictureUrl(worker.pic),
+      lat: worker.lat,
+      lang: worker.lang,
+      marked: marked ? 1 : 0,
+      rate: worker.rate,
+      rated,
+      bio: worker.bio ?? '',
+      address: worker.address ?? '',
+      phone: worker.phone,
+      phone2: worker.phone2 || null,
+    }
+  },
+}

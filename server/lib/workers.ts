@@ -1,0 +1,104 @@
+// The directory's side of the user table: active workers, their ratings and
+// the bookmarks drivers put on them.
+import { sql } from 'kysely'
+import type { Db } from '../db/database'
+
+/** 2 service man, 3 repairman, 4 both. */
+export const WorkerTypes = [2, 3, 4] as const
+
+/** Which worker types a directory category lists; workers who are both belong to either category. */
+export const CategoryTypes: Record<string, readonly number[]> = {
+  service: [2, 4],
+  repairman: [3, 4],
+  'repair-service': [2, 3, 4],
+}
+
+export type DirectoryOrder = { by: 'newest' } | { by: 'rate' } | { by: 'distance'; lat: number; lang: number }
+
+export interface DirectoryQuery {
+  types: readonly number[]
+  place: { state_id: number; city_id: number } | null
+  order: DirectoryOrder
+}
+
+const EarthRadiusKm = 6371.0088
+const radians = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle distance in kilometres (haversine). */
+export function distanceKm(a: { lat: number; lang: number }, b: { lat: number; lang: number }): number {
+  const dLat = radians(b.lat - a.lat)
+  const dLang = radians(b.lang - a.lang)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLang / 2) ** 2
+  return 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+export async function listWorkers(db: Db, { types, place, order }: DirectoryQuery) {
+  let query = db.selectFrom('user')
+    .leftJoin('province', 'province.id', 'user.state_id')
+    .leftJoin('city', 'city.id', 'user.city_id')
+    .select([
+      'user.id', 'user.name', 'user.pic', 'user.users_type_id', 'user.rate', 'user.lat', 'user.lang', 'user.created_at',
+      'province.name as state', 'city.name as city',
+    ])
+    .where('user.status', '=', 'active')
+    .where('user.users_type_id', 'in', [...types])
+  if (place) query = query.where('user.state_id', '=', place.state_id).where('user.city_id', '=', place.city_id)
+  query = order.by === 'rate'
+    ? query.orderBy('user.rate', 'desc').orderBy('user.created_at', 'desc').orderBy('user.id', 'desc')
+    : query.orderBy('user.created_at', 'desc').orderBy('user.id', 'desc')
+  const rows = await query.execute()
+  if (order.by !== 'distance') return rows
+  const from = { lat: order.lat, lang: order.lang }
+  // workers without a place go last, in the newest-first order they came in
+  const away = (r: (typeof rows)[number]) => (r.lat === null || r.lang === null ? Infinity : distanceKm(from, { lat: r.lat, lang: r.lang }))
+  return rows.map((row) => ({ row, km: away(row) })).sort((a, b) => a.km - b.km).map(({ row }) => row)
+}
+
+export async function activeWorker(db: Db, id: number) {
+  return db.selectFrom('user').selectAll()
+    .where('id', '=', id).where('status', '=', 'active').where('users_type_id', 'in', [...WorkerTypes])
+    .executeTakeFirst()
+}
+
+export async function starsGiven(db: Db, userId: number, workerId: number): Promise<number> {
+  const row = await db.selectFrom('rating').select('stars').where('user_id', '=', userId).where('worker_id', '=', workerId).executeTakeFirst()
+  return row?.stars ?? 0
+}
+
+/**
+ * Records one rating and sets the worker's `rate` to the mean of the ratings
+ * given, to one decimal. A seeded rate shows until the first real rating.
+ * Returns false when this user had rated the worker before.
+ */
+export async function addRating(db: Db, userId: number, workerId: number, stars: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx.insertInto('rating')
+      .values({ user_id: userId, worker_id: workerId, stars, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'worker_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false
+    const { mean } = await trx.selectFrom('rating')
+      .select(sql<number>`avg(stars)`.as('mean')).where('worker_id', '=', workerId).executeTakeFirstOrThrow()
+    await trx.updateTable('user').set({ rate: Math.round(Number(mean) * 10) / 10 }).where('id', '=', workerId).execute()
+    return true
+  })
+}
+
+export type MarkType = 'worker' | 'adver'
+
+export async function isMarked(db: Db, userId: number, type: MarkType, secondId: number): Promise<boolean> {
+  const row = await db.selectFrom('mark').select('second_id')
+    .where('user_id', '=', userId).where('type', '=', type).where('second_id', '=', secondId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** Bookmarks what is not bookmarked and removes the bookmark of what is; returns whether it is bookmarked now. */
+export async function toggleMark(db: Db, userId: number, type: MarkType, secondId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('mark')
+      .where('user_id', '=', userId).where('type', '=', type).where('second_id', '=', secondId).executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) return false
+    await trx.insertInto('mark').values({ user_id: userId, type, second_id: secondId, created_at: now }).execute()
+    return true
+  })
+}
