@@ -1,0 +1,106 @@
+// Builds the app for a free loopback port, starts the real server on it in
+// test mode with a fresh data folder, and stops it when the run ends.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import type { E2eServer } from './harness'
+
+const Root = fileURLToPath(new URL('..', import.meta.url))
+export const DistDir = path.join(Root, 'e2e/.dist')
+export const ArtifactsDir = path.join(Root, 'e2e/.artifacts')
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eServer
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+function build(env: NodeJS.ProcessEnv): void {
+  const vite = path.join(Root, 'node_modules/vite/bin/vite.js')
+  const run = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn'], {
+    cwd: Root, env, encoding: 'utf8',
+  })
+  if (run.status !== 0) throw new Error(`The app build failed:\n${run.stdout}\n${run.stderr}`)
+}
+
+async function waitUntilServing(baseUrl: string, child: ChildProcess, logFile: string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break
+    try {
+      const answer = await fetch(baseUrl)
+      if (answer.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`The server did not start at ${baseUrl}. Its log:\n${readFileSync(logFile, 'utf8').slice(-4000)}`)
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}/`
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-e2e-'))
+  mkdirSync(ArtifactsDir, { recursive: true })
+  const logFile = path.join(ArtifactsDir, 'server.log')
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DORNAVAK_API_BASE_URL: `${baseUrl}api/`,
+    DORNAVAK_SITE_URL: baseUrl,
+    DORNAVAK_OUT_DIR: DistDir,
+  }
+  build(env)
+
+  const log = openSync(logFile, 'w')
+  const tsx = path.join(Root, 'node_modules/tsx/dist/cli.mjs')
+  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
+    cwd: Root,
+    stdio: ['ignore', log, log],
+    env: {
+      ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: DistDir,
+      PORT: String(port), HOST: '127.0.0.1',
+    },
+  })
+  closeSync(log)
+  try {
+    await waitUntilServing(baseUrl, child, logFile)
+  } catch (error) {
+    await stop(child)
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
+  project.provide('e2e', { baseUrl, dataDir, logFile, artifactsDir: ArtifactsDir })
+
+  return async () => {
+    await stop(child)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

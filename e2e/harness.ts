@@ -1,0 +1,138 @@
+// What every browser test needs: a phone-sized Chromium page on the app, the
+// records the server received, the one-time codes it logged, and screenshots.
+// Journeys (signing in as a driver or as a new worker) build on these and
+// belong in their own modules beside this one.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+import { findChromium } from '../scripts/ensure-chromium.mjs'
+import { maskPhone } from '../server/lib/sms'
+import { makePng } from '../server/test/png'
+
+export interface E2eServer {
+  /** The app's own address, "http://127.0.0.1:PORT/"; the API is under "api/". */
+  baseUrl: string
+  /** The server's data folder; in test mode it holds received.jsonl. */
+  dataDir: string
+  /** The server's stdout and stderr. */
+  logFile: string
+  artifactsDir: string
+}
+
+export const server = (): E2eServer => inject('e2e')
+export const apiUrl = (endpoint: string): string => `${server().baseUrl}api/${endpoint}`
+
+/** Somewhere in Tehran, where every phone of the tests stands. */
+export const PhonePosition = { latitude: 35.7219, longitude: 51.3347 }
+
+const LocalHosts = new Set(['127.0.0.1', 'localhost', '[::1]'])
+const GreyTile = makePng({ width: 256, height: 256, shade: 0xe5 })
+const isTile = (url: URL) => url.hostname.endsWith('tile.openstreetmap.org') || /\/\d+\/\d+\/\d+\.png$/.test(url.pathname)
+
+let browser: Browser | null = null
+const contexts: BrowserContext[] = []
+
+// one Chromium per test file, closed with the file
+afterAll(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
+  await browser?.close()
+  browser = null
+})
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium is missing: run `node scripts/ensure-chromium.mjs`')
+  browser ??= await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
+  return browser
+}
+
+/** Nothing leaves the machine: map tiles get a grey square, anything else a 404. */
+async function answerLocally(route: Route): Promise<void> {
+  const url = new URL(route.request().url())
+  if (LocalHosts.has(url.hostname)) return route.continue()
+  if (isTile(url)) return route.fulfill({ status: 200, contentType: 'image/png', body: GreyTile })
+  return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not fetched in tests' })
+}
+
+export interface PhoneOptions {
+  /** Local storage to set before the app's first script runs (a stored `uid`, a saved store). */
+  storage?: Record<string, string>
+}
+
+/** A fresh phone (its own storage, no history) showing nothing yet; `page.goto('/')` opens the app. */
+export async function openPhone(options: PhoneOptions = {}): Promise<Page> {
+  const context = await (await launch()).newContext({
+    baseURL: server().baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    geolocation: PhonePosition,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  })
+  contexts.push(context)
+  await context.route('**/*', answerLocally)
+  if (options.storage) {
+    await context.addInitScript((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
+    }, options.storage)
+  }
+  return context.newPage()
+}
+
+export interface Received {
+  endpoint: string
+  record: Record<string, unknown>
+}
+
+/** Every envelope the server opened so far, oldest first, or only those sent to `endpoint`. */
+export function receivedAll(endpoint?: string): Received[] {
+  const file = path.join(server().dataDir, 'received.jsonl')
+  if (!existsSync(file)) return []
+  const all = readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Received)
+  return endpoint === undefined ? all : all.filter((r) => r.endpoint === endpoint)
+}
+
+/** The decrypted records the server received, oldest first, or only those sent to `endpoint`. */
+export const received = (endpoint?: string): Record<string, unknown>[] => receivedAll(endpoint).map((r) => r.record)
+
+/** Waits until the server has received a record to `endpoint` that `matches`, and returns it. */
+export async function waitForReceived(
+  endpoint: string, matches: (record: Record<string, unknown>) => boolean = () => true, timeout = 10_000,
+): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const found = received(endpoint).filter(matches).pop()
+    if (found) return found
+    if (Date.now() > deadline) throw new Error(`The server received no matching record to ${endpoint}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** The latest one-time code the server logged for `phone`; waits for it a little. */
+export async function lastCode(phone: string, timeout = 10_000): Promise<string> {
+  const to = maskPhone(phone)
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const codes = readFileSync(server().logFile, 'utf8').split('\n')
+      .filter((line) => line.includes('"msg":"one-time code"'))
+      .map((line) => JSON.parse(line) as { to: string; code: string })
+      .filter((line) => line.to === to)
+    if (codes.length > 0) return String(codes[codes.length - 1].code)
+    if (Date.now() > deadline) throw new Error(`The server logged no one-time code for ${to}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Saves what the phone shows as e2e/.artifacts/<name>.png and returns the file. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = server().artifactsDir
+  mkdirSync(dir, { recursive: true })
+  const file = path.join(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
