@@ -39,11 +39,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const dataDir = path.resolve(env.DORNAVAK_DATA_DIR ?? path.join(ProjectRoot, 'data'))
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
+  const host = env.HOST ?? '127.0.0.1'
+  // test mode keeps every received record in plain text, so it never listens beyond this machine
+  if (mode === 'test' && !['127.0.0.1', 'localhost', '::1'].includes(host)) throw new Error('DORNAVAK_MODE=test listens on loopback only')
   return {
     settings,
     mode,
     port,
-    host: env.HOST ?? '127.0.0.1',
+    host,
     dataDir,
     databaseFile: env.DORNAVAK_DATABASE ?? path.join(dataDir, 'dornavak.sqlite'),
     appDir: env.DORNAVAK_APP_DIR === '' ? null : path.resolve(env.DORNAVAK_APP_DIR ?? path.join(ProjectRoot, 'dist')),
