@@ -55,6 +55,20 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** `npm run dev` serves the app from Vite's own origin; only a development server answers it. */
+const DevServerOrigins = new Set(['http://localhost:5173', 'http://127.0.0.1:5173'])
+
+function allowDevServerOrigin(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !DevServerOrigins.has(origin) || !request.url.startsWith('/api/')) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    if (request.method !== 'OPTIONS') return
+    return reply.code(204).header('Access-Control-Allow-Methods', 'POST')
+      .header('Access-Control-Allow-Headers', 'content-type').header('Access-Control-Max-Age', '600').send()
+  })
+}
+
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : {
@@ -79,6 +93,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const now = options.now ?? Date.now
   const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
   const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
+
+  if (config.mode === 'development') allowDevServerOrigin(app)
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
