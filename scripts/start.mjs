@@ -65,7 +65,20 @@ async function waitUntilServing(address, child) {
   return false
 }
 
+/** A fresh clone has no node_modules yet: install exactly what the lock file names. */
+function ensureDependencies() {
+  if (existsSync(path.join(Root, 'node_modules/vite/bin/vite.js')) && existsSync(path.join(Root, 'node_modules/tsx/dist/cli.mjs'))) return
+  console.log('start: installing the dependencies (npm ci)')
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+  const run = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: Root, stdio: 'inherit' })
+  if (run.status !== 0) {
+    console.error('start: npm ci failed; see above.')
+    process.exit(run.status ?? 1)
+  }
+}
+
 async function main() {
+  ensureDependencies()
   // decided before the env file fills in its development address for port 8080
   const port = process.env.PORT || DefaultPort
   const ownAddress = port !== DefaultPort && !process.env.DORNAVAK_API_BASE_URL
