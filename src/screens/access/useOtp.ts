@@ -1,0 +1,113 @@
+// The code screen: sending the code, the 50-second countdown before a new
+// code may be asked for, and what each answer of `login_otp` leads to.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { SecurePost, storeUserId } from '@/core/api'
+import { Crypt } from '@/core/crypt'
+import { Notice } from '@/core/notice'
+import { runSignInEnding, sideOf } from '@/core/startup/loadReferenceData'
+import { useStore } from '@/core/store'
+import { AccessTexts } from './accessTexts'
+
+/** The server's gap between two codes of one number. */
+export const ResendAfterMs = 50_000
+export const CodeLength = 4
+
+type NewUserRoute = 'RegisterPage' | 'W_SignUp'
+
+export interface OtpOptions {
+  phone: string
+  navigate(to: { name: NewUserRoute | 'LoginPage'; params?: { phone: string } }): void
+}
+
+export interface Otp {
+  record: { phone: string; otp: string }
+  loading: Ref<boolean>
+  show_support: Ref<boolean>
+  /** "00:50" down to "00:9" and "00:0" */
+  countdown: ComputedRef<string>
+  canResend: ComputedRef<boolean>
+  sendCode(): Promise<void>
+  resendCode(): Promise<void>
+  editNumber(): void
+  stop(): void
+}
+
+const RefusalTexts: Record<string, string> = {
+  'otp is wrong': AccessTexts.codeWrong,
+  'user not verify': AccessTexts.notVerified,
+  'user disable': AccessTexts.disabled,
+}
+
+/** The user type, read once; an unreadable one fails the step that needs it. */
+function storedUserType(): unknown {
+  try {
+    return Crypt(useStore().user_type, 'de')
+  } catch {
+    return undefined
+  }
+}
+
+export function useOtp({ phone, navigate }: OtpOptions): Otp {
+  const record = ref({ phone, otp: '' }).value
+  const userType = storedUserType()
+  const loading = ref(false)
+  const show_support = ref(true)
+  let userId: unknown = null
+
+  const endsAt = ref(Date.now() + ResendAfterMs)
+  const now = ref(Date.now())
+  const ticker = setInterval(() => (now.value = Date.now()), 250)
+  const remaining = computed(() => Math.max(0, Math.ceil((endsAt.value - now.value) / 1000)))
+  const countdown = computed(() => `00:${remaining.value}`)
+  const canResend = computed(() => remaining.value === 0)
+
+  async function handleAnswer(answer: { status?: unknown; event?: unknown; user_id?: unknown }): Promise<void> {
+    if (answer?.status !== 'ok') {
+      Notice.Fault(RefusalTexts[String(answer?.event)] ?? AccessTexts.somethingWrong)
+      return
+    }
+    if (answer.event === 'user not exist') {
+      navigate({ name: sideOf(userType) === 'driver' ? 'RegisterPage' : 'W_SignUp', params: { phone } })
+    } else if (answer.event === 'user exist') {
+      const side = sideOf(userType)
+      storeUserId(answer.user_id)
+      userId = answer.user_id
+      await runSignInEnding({ side, userId, setLoading: (on) => (loading.value = on) })
+    }
+  }
+
+  async function sendCode(): Promise<void> {
+    if (record.otp.length !== CodeLength) return Notice.Warning(AccessTexts.codeMissing)
+    loading.value = true
+    try {
+      const answer = await SecurePost({ phone: record.phone, otp: record.otp }, 'login_otp')
+      loading.value = false
+      // errors raised while the answer is handled reach the same Catch
+      await handleAnswer(answer)
+    } catch (error) {
+      loading.value = false
+      Notice.Catch(error, () => void sendCode())
+    }
+  }
+
+  async function resendCode(): Promise<void> {
+    endsAt.value = Date.now() + ResendAfterMs
+    now.value = Date.now()
+    loading.value = true
+    try {
+      const answer = await SecurePost({ phone: record.phone }, 'login_phone')
+      loading.value = false
+      if (answer?.status === 'ok') Notice.Done(AccessTexts.codeResent)
+      else Notice.Fault(AccessTexts.somethingWrong)
+    } catch (error) {
+      loading.value = false
+      Notice.Catch(error, () => void resendCode())
+    }
+  }
+
+  return {
+    record, loading, show_support, countdown, canResend, sendCode, resendCode,
+    editNumber: () => navigate({ name: 'LoginPage' }),
+    stop: () => clearInterval(ticker),
+  }
+}

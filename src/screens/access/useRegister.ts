@@ -1,0 +1,99 @@
+// The driver's registration: the province and city lists taken from the
+// stored provinces, the one check on the name, `signup`, and the sign-in
+// ending once the account exists.
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { SecurePost, storeUserId } from '@/core/api'
+import { Crypt } from '@/core/crypt'
+import { Notice } from '@/core/notice'
+import { runSignInEnding } from '@/core/startup/loadReferenceData'
+import { useStore } from '@/core/store'
+import { latinDigits } from '@/widgets/digits'
+import { AccessTexts } from './accessTexts'
+
+export interface Place {
+  id: number | string
+  name: string
+}
+export interface ProvinceChoice extends Place {
+  city: Place[]
+}
+
+export interface RegisterRecord {
+  phone: string
+  name: string
+  state_id: Place['id'] | undefined
+  city_id: Place['id'] | undefined
+  action: 'user'
+  ref_code: string
+}
+
+export interface Register {
+  provinces: ShallowRef<ProvinceChoice[]>
+  cities: ComputedRef<Place[]>
+  record: RegisterRecord
+  loading: Ref<boolean>
+  chooseProvince(id: Place['id']): void
+  /** What the invitation box holds for what was typed: no spaces, Latin digits. */
+  setRefCode(typed: string): void
+  register(): Promise<void>
+}
+
+/** The stored provinces; a store emptied by a log-out gives an empty list rather than a broken screen. */
+function storedProvinces(): ProvinceChoice[] {
+  try {
+    const list = Crypt(useStore().country, 'de')
+    return Array.isArray(list) ? list : []
+  } catch {
+    return []
+  }
+}
+
+const citiesOf = (provinces: ProvinceChoice[], id: Place['id'] | undefined): Place[] =>
+  provinces.find((p) => p.id === id)?.city ?? []
+
+export function useRegister({ phone }: { phone: string }): Register {
+  const provinces = shallowRef(storedProvinces())
+  const first = provinces.value[0]
+  const record = ref<RegisterRecord>({
+    phone,
+    name: '',
+    state_id: first?.id,
+    city_id: first?.city[0]?.id,
+    action: 'user',
+    ref_code: '',
+  }).value
+  const cities = computed(() => citiesOf(provinces.value, record.state_id))
+  const loading = ref(false)
+  let userId: unknown = null
+
+  function chooseProvince(id: Place['id']): void {
+    record.state_id = id
+    record.city_id = citiesOf(provinces.value, id)[0]?.id
+  }
+
+  async function register(): Promise<void> {
+    if (record.name.trim() === '') return Notice.Warning(AccessTexts.nameMissing)
+    loading.value = true
+    try {
+      const answer = await SecurePost({ ...record }, 'signup')
+      loading.value = false
+      if (answer?.status === 'ok' && answer.event === 'user add') {
+        storeUserId(answer.user_id)
+        userId = answer.user_id
+        await runSignInEnding({ side: 'driver', userId, setLoading: (on) => (loading.value = on) })
+      } else if (answer?.status === 'ok' && answer.event === 'user exist') {
+        Notice.Fault(AccessTexts.alreadyRegistered, 'LoginPage')
+      } else if (answer?.status !== 'ok') {
+        Notice.Fault(answer?.event === 'ref code not exist' ? AccessTexts.refCodeUnknown : AccessTexts.somethingWrong)
+      }
+    } catch (error) {
+      loading.value = false
+      Notice.Catch(error, () => void register())
+    }
+  }
+
+  return {
+    provinces, cities, record, loading, chooseProvince, register,
+    setRefCode: (typed) => void (record.ref_code = latinDigits(typed).replace(/\s/g, '')),
+  }
+}
