@@ -161,8 +161,9 @@ export function useMap({ container, centre, onPick }: UseMapOptions): UseMapRetu
     map,
     async flyTo(place) {
       if (!map.value) return
-      flight = flyWithTouchesClosed(map.value, place)
-      await flight.landed
+      const current = flyWithTouchesClosed(map.value, place)
+      flight = current
+      await current.landed
     },
     drawPins(next) {
       if (map.value && pins) drawDirectoryPins(map.value, pins, next)

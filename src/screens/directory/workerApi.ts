@@ -1,0 +1,60 @@
+// What the directory screens ask the server, one small function per question.
+import { SecurePost, type Answer } from '@/core/api'
+
+/** 2 service man, 3 repairman, 4 both. */
+export type WorkerType = 2 | 3 | 4
+
+/** A worker as the directory lists it. */
+export interface Worker {
+  id: number | string
+  name: string
+  pic: string | null
+  users_type_id: number
+  state: string | null
+  city: string | null
+  rate: number | string
+  lat: number | string | null
+  lang: number | string | null
+}
+
+/** One worker's card, with the asking user's bookmark and stars. */
+export interface WorkerRecord {
+  id: number | string
+  name: string
+  pic: string | null
+  lat: number | string | null
+  lang: number | string | null
+  marked: number
+  rate: number | string
+  rated: number
+  bio: string
+  address: string
+  phone: string
+  phone2: string | null
+}
+
+export interface WorkerListRequest {
+  action: string
+  state_id?: number | string
+  city_id?: number | string
+  best_rate?: 1
+  best_local?: 1
+  user_lat?: number
+  user_lang?: number
+}
+
+export const loadWorkers = (request: WorkerListRequest): Promise<Answer> => SecurePost({ ...request }, 'all_worker', true)
+
+export const showWorker = (id: string | number): Promise<Answer> => SecurePost({ worker_id: id }, 'show_worker', true)
+
+export const addRate = (workerId: string | number, rate: number): Promise<Answer> =>
+  SecurePost({ worker_id: workerId, rate }, 'add_rate', true)
+
+export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Answer> =>
+  SecurePost({ action: 'add_mark', second_id: secondId, type }, 'mark', true)
+
+export const WorkerTypeLines: Record<number, string> = {
+  2: 'سرویس کار',
+  3: 'تعمیر کار',
+  4: 'تعمیر کار - سرویس کار',
+}
