@@ -1,0 +1,132 @@
+// The driver's home: the city choice of the ad search, the search itself and
+// the floating button that makes way while the page scrolls.
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { Crypt } from '@/core/crypt'
+import { useStore } from '@/core/store'
+import { citiesOf, readCountry, type City, type PlaceId, type Province } from './places'
+
+/** The home city filter; stored whole, `action` and `type` included. */
+export interface HomeCityFilter {
+  action: boolean
+  type: 'state' | 'city'
+  state_id: PlaceId | null
+  city_id: PlaceId | null
+  city_name: string
+}
+
+export const HomeTexts = {
+  searchPlaceholder: 'جستجوی عنوان آگهی',
+  dialogTitle: 'انتخاب استان',
+  noItems: 'آیتمی برای نمایش وجود ندارد',
+} as const
+
+export const DialogCloseMs = 600
+export const CityWriteMs = 1000
+/** Past this scroll offset the floating button slides away. */
+export const FloatingButtonOffset = 150
+
+interface Profile {
+  name?: string
+  state_id?: PlaceId | null
+  city_id?: PlaceId | null
+  city?: string
+}
+
+const read = <T>(sealed: string | null, fallback: T): T => {
+  if (sealed === null) return fallback
+  try {
+    return Crypt<T>(sealed, 'de') ?? fallback
+  } catch {
+    return fallback
+  }
+}
+
+export interface UseHomeOptions {
+  search(word: string): void
+}
+
+export interface UseHome {
+  profile: Profile
+  slider: string[]
+  country: Province[]
+  dialog_city: HomeCityFilter
+  /** True while the dialog fades out. */
+  closing: Ref<boolean>
+  cities: ShallowRef<City[]>
+  input_search: Ref<string>
+  fabHidden: Ref<boolean>
+  openDialog(): void
+  closeDialog(): void
+  pickProvince(id: PlaceId): void
+  pickCity(city: City): void
+  runSearch(): void
+  onScroll(offset: number): void
+}
+
+export function useHome({ search }: UseHomeOptions): UseHome {
+  const store = useStore()
+  // entering home ends every browsing context of the driver side
+  store.set_advertising('delete')
+  store.set_filter_workers('delete')
+  store.set_add_advertising('delete')
+  store.set_filter_advertising('delete')
+  store.set_name_new_service('delete')
+
+  const profile = read<Profile>(store.profile, {})
+  const slider = read<unknown>(store.slider, [])
+  const country = readCountry(store.country)
+  const dialog_city = reactive<HomeCityFilter>({
+    action: false,
+    type: 'state',
+    state_id: profile.state_id ?? null,
+    city_id: profile.city_id ?? null,
+    city_name: profile.city ?? '',
+  })
+  if (store.filter.HomePage !== null) Object.assign(dialog_city, read(store.filter.HomePage, {}))
+
+  const closing = ref(false)
+  const cities = shallowRef<City[]>([])
+  const input_search = ref('')
+  const fabHidden = ref(false)
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+
+  function openDialog(): void {
+    clearTimeout(closeTimer)
+    closing.value = false
+    dialog_city.action = true
+  }
+
+  function closeDialog(): void {
+    closing.value = true
+    clearTimeout(closeTimer)
+    closeTimer = setTimeout(() => {
+      closing.value = false
+      dialog_city.action = false
+      dialog_city.type = 'state'
+    }, DialogCloseMs)
+  }
+
+  function pickProvince(id: PlaceId): void {
+    dialog_city.state_id = id
+    cities.value = []
+    cities.value = citiesOf(country, id)
+    dialog_city.type = 'city'
+  }
+
+  function pickCity(city: City): void {
+    dialog_city.city_id = city.id
+    dialog_city.city_name = city.name
+    closeDialog()
+    // written once the dialog has finished closing, even if the screen was left
+    setTimeout(() => store.set_filter_homepage({ ...dialog_city }), CityWriteMs)
+  }
+
+  return {
+    profile, slider: Array.isArray(slider) ? slider : [], country, dialog_city, closing, cities, input_search, fabHidden,
+    openDialog, closeDialog, pickProvince, pickCity,
+    runSearch: () => {
+      if (input_search.value.length > 0) search(input_search.value)
+    },
+    onScroll: (offset) => void (fabHidden.value = offset > FloatingButtonOffset),
+  }
+}
