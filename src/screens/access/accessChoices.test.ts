@@ -1,0 +1,50 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { SecurePost } from '@/core/api'
+import { Crypt } from '@/core/crypt'
+import { useStore } from '@/core/store'
+import { AccessCards, chooseUserType } from './accessChoices'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+})
+
+describe('the user type cards', () => {
+  it.each([
+    { card: 1, text: 'رانندگان و مشتریان و فروشندگان', stored: 1 },
+    { card: 2, text: 'سرویس کار', stored: 2 },
+    { card: 3, text: 'تعمیر کار سرویس کار', stored: 4 },
+    { card: 4, text: 'تعمیر کار', stored: 3 },
+  ])('card $card "$text" stores the number $stored and opens LoginPage', ({ card, text, stored }) => {
+    const navigate = vi.fn()
+    expect(AccessCards[card - 1].text).toBe(text)
+    chooseUserType(AccessCards[card - 1], navigate)
+    const type = Crypt(useStore().user_type, 'de')
+    expect(type).toBe(stored)
+    expect(typeof type).toBe('number')
+    expect(navigate).toHaveBeenCalledWith('LoginPage')
+  })
+
+  it('a later choice replaces the stored type', () => {
+    chooseUserType(AccessCards[0], () => undefined)
+    chooseUserType(AccessCards[3], () => undefined)
+    expect(Crypt(useStore().user_type, 'de')).toBe(3)
+  })
+
+  it('the next request, login_phone, carries the chosen type as users_type_id', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"status":"ok"}'))
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      chooseUserType(AccessCards[2], () => undefined)
+      await SecurePost({ phone: '09121234567' }, 'login_phone')
+      const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+      expect(address.endsWith('login_phone')).toBe(true)
+      const sent = Crypt(JSON.parse(String(init.body)).data, 'de')
+      expect(Object.keys(sent)).toEqual(['phone', 'apikey', 'users_type_id'])
+      expect(sent.users_type_id).toBe(4)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
