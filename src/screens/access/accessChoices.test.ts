@@ -40,7 +40,7 @@ describe('the user type cards', () => {
       await SecurePost({ phone: '09121234567' }, 'login_phone')
       const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
       expect(address.endsWith('login_phone')).toBe(true)
-      const sent = Crypt(JSON.parse(String(init.body)).data, 'de')
+      const sent = Crypt(JSON.parse(String(init.body)).data, 'de') as Record<string, unknown>
       expect(Object.keys(sent)).toEqual(['phone', 'apikey', 'users_type_id'])
       expect(sent.users_type_id).toBe(4)
     } finally {
