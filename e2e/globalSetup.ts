@@ -1,7 +1,7 @@
 // Builds the app for a free loopback port, starts the real server on it in
 // test mode with a fresh data folder, and stops it when the run ends.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -10,7 +10,7 @@ import type { TestProject } from 'vitest/node'
 import type { E2eServer } from './harness'
 
 const Root = fileURLToPath(new URL('..', import.meta.url))
-export const DistDir = path.join(Root, 'e2e/.dist')
+const DistRoot = path.join(Root, 'e2e/.dist')
 export const ArtifactsDir = path.join(Root, 'e2e/.artifacts')
 
 declare module 'vitest' {
@@ -32,7 +32,9 @@ function freePort(): Promise<number> {
 
 function build(env: NodeJS.ProcessEnv): void {
   const vite = path.join(Root, 'node_modules/vite/bin/vite.js')
-  const run = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn'], {
+  // each run builds into its own folder, so Vite's one-build-per-project lock guards nothing here
+  const args = [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--bypass-lock']
+  const run = spawnSync(process.execPath, args, {
     cwd: Root, env, encoding: 'utf8',
   })
   if (run.status !== 0) throw new Error(`The app build failed:\n${run.stdout}\n${run.stderr}`)
@@ -69,13 +71,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}/`
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-e2e-'))
+  // a build names its own port, so runs side by side never share one
+  const distDir = path.join(DistRoot, `port-${port}`)
   mkdirSync(ArtifactsDir, { recursive: true })
-  const logFile = path.join(ArtifactsDir, 'server.log')
+  // private to this run while it lasts, kept in the artifacts when it ends
+  const logFile = path.join(dataDir, 'server.log')
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DORNAVAK_API_BASE_URL: `${baseUrl}api/`,
     DORNAVAK_SITE_URL: baseUrl,
-    DORNAVAK_OUT_DIR: DistDir,
+    DORNAVAK_OUT_DIR: distDir,
   }
   build(env)
 
@@ -85,22 +90,28 @@ export default async function setup(project: TestProject): Promise<() => Promise
     cwd: Root,
     stdio: ['ignore', log, log],
     env: {
-      ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: DistDir,
+      ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: distDir,
       PORT: String(port), HOST: '127.0.0.1',
     },
   })
   closeSync(log)
+  // an interrupted run must not leave the server behind
+  const orphanGuard = () => child.kill('SIGKILL')
+  process.once('exit', orphanGuard)
   try {
     await waitUntilServing(baseUrl, child, logFile)
   } catch (error) {
     await stop(child)
-    rmSync(dataDir, { recursive: true, force: true })
+    copyFileSync(logFile, path.join(ArtifactsDir, 'server.log'))
+    for (const dir of [dataDir, distDir]) rmSync(dir, { recursive: true, force: true })
     throw error
   }
   project.provide('e2e', { baseUrl, dataDir, logFile, artifactsDir: ArtifactsDir })
 
   return async () => {
+    process.off('exit', orphanGuard)
     await stop(child)
-    rmSync(dataDir, { recursive: true, force: true })
+    copyFileSync(logFile, path.join(ArtifactsDir, 'server.log'))
+    for (const dir of [dataDir, distDir]) rmSync(dir, { recursive: true, force: true })
   }
 }

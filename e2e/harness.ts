@@ -7,15 +7,20 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
 import { findChromium } from '../scripts/ensure-chromium.mjs'
+import { makeCipher } from '../src/core/cipher'
+import { loadEnvFile } from '../server/config'
 import { maskPhone } from '../server/lib/sms'
 import { makePng } from '../server/test/png'
+
+// the same settings the server under test read, for envelopes sent from the test itself
+loadEnvFile()
 
 export interface E2eServer {
   /** The app's own address, "http://127.0.0.1:PORT/"; the API is under "api/". */
   baseUrl: string
   /** The server's data folder; in test mode it holds received.jsonl. */
   dataDir: string
-  /** The server's stdout and stderr. */
+  /** The server's stdout and stderr while the run lasts (then e2e/.artifacts/server.log). */
   logFile: string
   artifactsDir: string
 }
@@ -82,6 +87,19 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Page> {
     }, options.storage)
   }
   return context.newPage()
+}
+
+/**
+ * Sends one envelope straight to the server, as the app would, and returns the
+ * parsed answer: for putting records in place before a journey, never instead of one.
+ */
+export async function post(endpoint: string, record: Record<string, unknown>): Promise<unknown> {
+  const { DORNAVAK_CIPHER_KEY: key, DORNAVAK_CIPHER_IV: iv, DORNAVAK_API_KEY: apikey } = process.env
+  const data = makeCipher(key ?? '', iv ?? '').encrypt({ ...record, apikey })
+  const answer = await fetch(apiUrl(endpoint), {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }),
+  })
+  return answer.json()
 }
 
 export interface Received {

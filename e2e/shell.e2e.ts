@@ -2,7 +2,8 @@
 // going up and coming back through the app's own addresses.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiUrl, openPhone, screenshot } from './harness'
+import { makePng } from '../server/test/png'
+import { apiUrl, lastCode, openPhone, post, received, screenshot } from './harness'
 
 let page: Page
 const cspViolations: string[] = []
@@ -43,36 +44,39 @@ describe('a fresh phone', () => {
     expect(new URL(page.url()).pathname).toBe('/')
   })
 
-  it('uploads a picture to upload_pic and gets it back at its storage address', async () => {
+  it('uploads a picture from the workshop sign-up and gets it back at its storage address', async () => {
     await freshPhone()
-    await page.goto('/')
-    await appShown(page)
-    // the multipart form the app's UploadPic sends: one part `pic` with the file and its name
-    const answer = await page.evaluate(async (address) => {
-      const pixels = document.createElement('canvas')
-      pixels.width = pixels.height = 8
-      const draw = pixels.getContext('2d')!
-      draw.fillStyle = '#4353df'
-      draw.fillRect(0, 0, 8, 8)
-      const file = await new Promise<Blob>((resolve) => pixels.toBlob((b) => resolve(b!), 'image/png'))
-      const form = new FormData()
-      form.append('pic', file, 'avatar.png')
-      const response = await fetch(address, { method: 'POST', body: form, credentials: 'omit' })
-      return response.json()
-    }, apiUrl('upload_pic'))
+    await page.goto('/W_SignUp/09121234567')
+    const picture = makePng({ width: 16, height: 16, shade: 0x80 })
+    const uploaded = page.waitForResponse((r) => r.url() === apiUrl('upload_pic'))
+    await page.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: picture })
+    const answer = await (await uploaded).json()
     expect(answer).toEqual({ status: 'ok', url: expect.stringMatching(/^[a-f0-9]{32}\.png$/) })
-
-    const shown = await page.evaluate(async (address) => {
-      const img = new Image()
-      img.src = address
-      await img.decode()
-      return { width: img.naturalWidth, height: img.naturalHeight }
-    }, apiUrl(`storage/pic/${answer.url}`))
-    expect(shown).toEqual({ width: 8, height: 8 })
+    // the preview is the chosen file itself, not the stored copy
+    await expect.poll(() => page.locator('label:has(input[type=file]) img').getAttribute('src')).toMatch(/^blob:/)
+    await page.locator('label:has(input[type=file])').scrollIntoViewIfNeeded()
+    await screenshot(page, 'shell-picture-chosen')
 
     const served = await page.request.get(apiUrl(`storage/pic/${answer.url}`))
     expect(served.status()).toBe(200)
     expect(served.headers()['content-type']).toBe('image/png')
+    expect(Buffer.compare(await served.body(), picture)).toBe(0)
+    const shown = await page.evaluate(async (address) => {
+      const img = new Image()
+      img.src = address
+      await img.decode()
+      return img.naturalWidth
+    }, apiUrl(`storage/pic/${answer.url}`))
+    expect(shown).toBe(16)
     expect(cspViolations).toEqual([])
+  })
+})
+
+describe('the harness', () => {
+  it('reads what the server received and the code it logged', async () => {
+    const phone = '09351234567'
+    expect(await post('login_phone', { phone })).toEqual(expect.objectContaining({ status: 'ok' }))
+    expect(received('login_phone').pop()).toEqual(expect.objectContaining({ phone }))
+    expect(await lastCode(phone)).toMatch(/^\d{4,6}$/)
   })
 })
