@@ -6,8 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeCipher } from '../../src/core/cipher'
 import { endpoints } from '../endpoints'
 import { publicInfoActions } from '../endpoints/publicInfo'
+import { RefusedPicture } from '../endpoints/uploadPic'
 import { issueUserId } from '../lib/sessions'
 import { startTestServer, type TestServer } from './helper'
+import { PngSignature } from './png'
 
 let server: TestServer
 let liveUserId: string
@@ -96,5 +98,33 @@ describe('random envelopes', () => {
       const sealed = cipher().encrypt({ ...record, apikey: server.config.settings.ApiKey })
       expectNoServerFault(await answerOf(endpoint, envelope(sealed)))
     }), { numRuns: 400 })
+  })
+})
+
+describe('random picture forms', () => {
+  const part = fc.record({
+    field: fc.constantFrom('pic', 'photo', ''),
+    file: fc.option(fc.string({ maxLength: 40 }).map((n) => n.replace(/["\r\n]/g, '')), { nil: undefined }),
+    bytes: fc.oneof(
+      fc.uint8Array({ maxLength: 300 }),
+      fc.uint8Array({ maxLength: 300 }).map((b) => new Uint8Array([...PngSignature, ...b])),
+    ),
+  })
+
+  it('are kept or refused with the format message, never a fault', async () => {
+    await fc.assert(fc.asyncProperty(fc.array(part, { maxLength: 7 }), fc.boolean(), async (parts, closed) => {
+      const boundary = 'rnd' + Math.random().toString(16).slice(2)
+      const chunks = parts.flatMap(({ field, file, bytes }) => [
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"${file === undefined ? '' : `; filename="${file}"`}\r\n\r\n`),
+        Buffer.from(bytes), Buffer.from('\r\n'),
+      ])
+      // a form cut off before its closing line is as likely from a broken connection
+      if (closed) chunks.push(Buffer.from(`--${boundary}--\r\n`))
+      const answer = await answerOf('upload_pic', Buffer.concat(chunks), `multipart/form-data; boundary=${boundary}`)
+      expectNoServerFault(answer)
+      expect(answer.status).toBe(200)
+      const body = JSON.parse(answer.body)
+      expect(body.status === 'ok' ? body.url : body).toEqual(body.status === 'ok' ? expect.stringMatching(/^[a-f0-9]{32}\.png$/) : RefusedPicture)
+    }), Runs)
   })
 })
