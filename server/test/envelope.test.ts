@@ -2,6 +2,7 @@
 // crypto, every unreadable one refused alike, and the headers on every answer.
 import { createCipheriv } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../endpoints'
 import { BadEnvelopeBody } from '../lib/errors'
 import { startTestServer, type TestServer } from './helper'
 
@@ -133,6 +134,12 @@ describe('other refusals', () => {
 })
 
 describe('answer headers', () => {
+  it.each(endpoints.filter((e) => e.personal).map((e) => e.path))('keeps every %s answer out of caches, refusals too', async (path) => {
+    const response = await send(`/api/${path}`, JSON.stringify({ data: sealRecord(withKey({ action: 'no_such_action', user_id: 'x'.repeat(24) })) }))
+    expect(response.statusCode).toBeLessThan(500)
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+
   it('keeps personal answers out of every cache and forbids sniffing', async () => {
     const response = await send('/api/public_info', JSON.stringify({ data: sealRecord(withKey({ action: 'tell' })) }))
     expect(response.headers['cache-control']).toBe('no-store')
