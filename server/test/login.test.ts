@@ -115,6 +115,22 @@ describe('login_otp', () => {
     expect((await verifyPhone(server, phone)).body).toEqual(answer)
   })
 
+  it.each([
+    { account: 1, chosen: 2, signedIn: false },
+    { account: 1, chosen: 4, signedIn: false },
+    { account: 3, chosen: 1, signedIn: false },
+    { account: 3, chosen: 2, signedIn: true },
+    { account: 2, chosen: 4, signedIn: true },
+  ])('an account of type $account signing in as type $chosen is let in: $signedIn', async ({ account, chosen, signedIn }) => {
+    const { phone } = await registerDriver(server)
+    await server.app.db.updateTable('user').set({ users_type_id: account }).where('phone', '=', phone).execute()
+    passResendGap(server)
+    await server.post('login_phone', { phone, users_type_id: chosen })
+    const { body } = await server.post('login_otp', { phone, otp: lastCodeFor(server, phone), users_type_id: chosen })
+    expect(body.event === 'user exist').toBe(signedIn)
+    if (!signedIn) expect(body).toEqual({ status: 'error', event: 'other side' })
+  })
+
   it('refuses a wrong code', async () => {
     const phone = freshPhone()
     await askCode(phone)
