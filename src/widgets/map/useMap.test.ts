@@ -108,3 +108,50 @@ describe('flyWithTouchesClosed', () => {
     vi.useRealTimers()
   })
 })
+
+describe('useMap', () => {
+  async function mounted(options: { onPick?: (p: { lat: number; lang: number }) => void; marked?: boolean } = {}) {
+    const { defineComponent, h, ref } = await import('vue')
+    const { mount } = await import('@vue/test-utils')
+    const { useMap } = await import('./useMap')
+    let handle: ReturnType<typeof useMap> | null = null
+    const Screen = defineComponent({
+      setup() {
+        const container = ref<HTMLElement | null>(null)
+        handle = useMap({ container, centre, ...options })
+        return () => h('div', { ref: container, style: 'width:300px;height:200px' })
+      },
+    })
+    const wrapper = mount(Screen, { attachTo: document.body })
+    return { wrapper, handle: handle! }
+  }
+
+  it('creates the map on mount at zoom 13 and removes it on unmount', async () => {
+    const { wrapper, handle } = await mounted()
+    const created = handle.map.value!
+    expect(created.getZoom()).toBe(13)
+    expect(created.getCenter().lat).toBeCloseTo(centre.lat)
+    expect(document.querySelector('.leaflet-control-attribution a')?.textContent).toBe('OpenStreetMap')
+    const remove = vi.spyOn(created, 'remove')
+    wrapper.unmount()
+    expect(remove).toHaveBeenCalledTimes(1)
+  })
+
+  it('picks nothing until the map moves, then every new centre', async () => {
+    const onPick = vi.fn()
+    const { wrapper, handle } = await mounted({ onPick })
+    expect(onPick).not.toHaveBeenCalled()
+    handle.map.value!.setView([36, 52], 13, { animate: false })
+    expect(onPick).toHaveBeenLastCalledWith({ lat: 36, lang: 52 })
+    handle.map.value!.setZoom(15, { animate: false })
+    expect(onPick).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+
+  it('draws directory pins through the composable', async () => {
+    const { wrapper, handle } = await mounted()
+    handle.drawPins({ own: null, workers: [makePin({ lat: 35.9, lang: 51.9 })], onOpen: vi.fn() })
+    expect(handle.map.value!.getCenter().lat).toBeCloseTo(35.9)
+    wrapper.unmount()
+  })
+})

@@ -122,6 +122,8 @@ export interface UseMapOptions {
   centre: Place
   /** Picking: a fixed own-colour pin at the centre, and the centre reported after every move. */
   onPick?: (place: Place) => void
+  /** Showing one place: a default-colour pin at the centre; moving the map changes nothing. */
+  marked?: boolean
 }
 
 export interface UseMapReturn {
@@ -130,7 +132,7 @@ export interface UseMapReturn {
   drawPins(pins: DirectoryPins): void
 }
 
-export function useMap({ container, centre, onPick }: UseMapOptions): UseMapReturn {
+export function useMap({ container, centre, onPick, marked = false }: UseMapOptions): UseMapReturn {
   const map = shallowRef<LeafletMap | null>(null)
   let pins: LayerGroup | null = null
   let flight: { release(): void } | null = null
@@ -139,6 +141,7 @@ export function useMap({ container, centre, onPick }: UseMapOptions): UseMapRetu
     if (!container.value) return
     const created = createMap(container.value, centre)
     pins = layerGroup().addTo(created)
+    if (marked) marker([centre.lat, centre.lang], { icon: otherPin, interactive: false, keyboard: false }).addTo(created)
     if (onPick) {
       const pin = marker([centre.lat, centre.lang], { icon: ownPin, interactive: false, keyboard: false }).addTo(created)
       created.on('move', () => pin.setLatLng(created.getCenter()))
