@@ -99,6 +99,16 @@ describe('OtpPage', () => {
     await screen.find('.otp-link--edit').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'LoginPage' })
   })
+
+  it('stops its countdown when left', () => {
+    vi.useFakeTimers()
+    useStore().set_user_type(1)
+    const screen = open(OtpPage)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    screen.unmount()
+    page = undefined
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('RegisterPage', () => {

@@ -1,6 +1,6 @@
 // The code screen: sending the code, the 50-second countdown before a new
 // code may be asked for, and what each answer of `login_otp` leads to.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { SecurePost, storeUserId } from '@/core/api'
 import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
@@ -29,6 +29,7 @@ export interface Otp {
   sendCode(): Promise<void>
   resendCode(): Promise<void>
   editNumber(): void
+  /** Stops the countdown; a screen's scope does it by itself when the screen goes. */
   stop(): void
 }
 
@@ -48,7 +49,7 @@ function storedUserType(): unknown {
 }
 
 export function useOtp({ phone, navigate }: OtpOptions): Otp {
-  const record = ref({ phone, otp: '' }).value
+  const record = reactive({ phone, otp: '' })
   const userType = storedUserType()
   const loading = ref(false)
   const show_support = ref(true)
@@ -60,6 +61,8 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
   const remaining = computed(() => Math.max(0, Math.ceil((endsAt.value - now.value) / 1000)))
   const countdown = computed(() => `00:${remaining.value}`)
   const canResend = computed(() => remaining.value === 0)
+  const stop = () => clearInterval(ticker)
+  if (getCurrentScope()) onScopeDispose(stop)
 
   async function handleAnswer(answer: { status?: unknown; event?: unknown; user_id?: unknown }): Promise<void> {
     if (answer?.status !== 'ok') {
@@ -108,6 +111,6 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
   return {
     record, loading, show_support, countdown, canResend, sendCode, resendCode,
     editNumber: () => navigate({ name: 'LoginPage' }),
-    stop: () => clearInterval(ticker),
+    stop,
   }
 }

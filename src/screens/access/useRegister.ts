@@ -1,7 +1,7 @@
 // The driver's registration: the province and city lists taken from the
 // stored provinces, the one check on the name, `signup`, and the sign-in
 // ending once the account exists.
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { SecurePost, storeUserId } from '@/core/api'
 import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
@@ -54,14 +54,14 @@ const citiesOf = (provinces: ProvinceChoice[], id: Place['id'] | undefined): Pla
 export function useRegister({ phone }: { phone: string }): Register {
   const provinces = shallowRef(storedProvinces())
   const first = provinces.value[0]
-  const record = ref<RegisterRecord>({
+  const record = reactive<RegisterRecord>({
     phone,
     name: '',
     state_id: first?.id,
     city_id: first?.city[0]?.id,
     action: 'user',
     ref_code: '',
-  }).value
+  })
   const cities = computed(() => citiesOf(provinces.value, record.state_id))
   const loading = ref(false)
   let userId: unknown = null
