@@ -7,6 +7,7 @@ import { createUser, userByCode, userByPhone } from '../lib/users'
 import { invalidRequest, type EndpointContext } from './types'
 
 const DriverType = 1
+const UserCodePrefix = 'DV'
 const NameMax = 100
 
 /** Whether the city lies in the province. */
@@ -32,7 +33,9 @@ export async function signupUser(ctx: EndpointContext) {
     if (await userByPhone(trx, phone)) return { event: 'user exist' as const }
     let referrerId: number | null = null
     if (refCode !== '') {
+      // a phone keypad cannot type the letters of the prefix, so the digits alone name the code too
       const referrer = await userByCode(trx, refCode.toUpperCase())
+        ?? (/^\d+$/.test(refCode) ? await userByCode(trx, `${UserCodePrefix}${refCode}`) : undefined)
       if (!referrer) return { event: 'ref code not exist' as const }
       referrerId = referrer.id
     }

@@ -4,7 +4,8 @@ import type { Insertable } from 'kysely'
 import type { Db } from '../db/database'
 import type { UserTable } from '../db/schema'
 
-const CodeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+// digits only after the prefix: the driver sign-up types the code on a phone keypad
+const CodeAlphabet = '0123456789'
 
 /** A short invitation code that people can read out to each other. */
 export function newUserCode(): string {

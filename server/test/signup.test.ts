@@ -70,6 +70,20 @@ describe('signup, driver side', () => {
     expect((await userRow(phone))?.referrer_id).toBe(inviter.id)
   })
 
+  it.each([{ typed: 'DV1001' }, { typed: 'dv1001' }, { typed: '1001' }])('finds the inviter by "$typed"', async ({ typed }) => {
+    const { phone } = await registerDriver(server, freshPhone(), { ref_code: typed })
+    const inviter = await server.app.db.selectFrom('user').select('id').where('user_code', '=', 'DV1001').executeTakeFirstOrThrow()
+    expect((await userRow(phone))?.referrer_id).toBe(inviter.id)
+  })
+
+  it('gives codes that a phone keypad can type after their prefix', async () => {
+    const { phone } = await registerDriver(server)
+    const code = (await userRow(phone))?.user_code ?? ''
+    expect(code).toMatch(/^DV\d{6}$/)
+    const { phone: invited } = await registerDriver(server, freshPhone(), { ref_code: code.slice(2) })
+    expect((await userRow(invited))?.referrer_id).toBe((await userRow(phone))?.id)
+  })
+
   it('takes an empty invitation code as none', async () => {
     const { phone } = await registerDriver(server, freshPhone(), { ref_code: '' })
     expect((await userRow(phone))?.referrer_id).toBeNull()
