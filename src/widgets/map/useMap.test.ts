@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { layerGroup, type Map as LeafletMap } from 'leaflet'
-import { createMap, drawDirectoryPins, flyWithTouchesClosed, FlightGuardMs, OwnPlaceLabel, placeOf, textLabel, type MapPin } from './useMap'
+import type { Map as LeafletMap } from 'leaflet'
+import { createMap, drawDirectoryPins, flyWithTouchesClosed, FlightGuardMs, OwnPlaceLabel, pinLayer, placeOf, textLabel, type MapPin } from './useMap'
 
 const makePin = (over: Partial<MapPin> = {}): MapPin => ({ id: 1, name: 'علی اکبری', lat: 35.7, lang: 51.4, ...over })
 const centre = { lat: 35.6, lang: 51.3 }
@@ -16,7 +16,7 @@ function freshMap() {
   const box = document.createElement('div')
   document.body.append(box)
   map = createMap(box, centre)
-  return { map, layer: layerGroup().addTo(map) }
+  return { map, layer: pinLayer(map) }
 }
 
 describe('placeOf', () => {

@@ -62,6 +62,9 @@ export function createMap(container: HTMLElement, centre: Place): LeafletMap {
   return created
 }
 
+/** The layer that directory pins are drawn into. */
+export const pinLayer = (map: LeafletMap): LayerGroup => layerGroup().addTo(map)
+
 export interface DirectoryPins {
   /** The device position, drawn in the own colour when known. */
   own: Place | null
@@ -140,7 +143,7 @@ export function useMap({ container, centre, onPick, marked = false }: UseMapOpti
   onMounted(() => {
     if (!container.value) return
     const created = createMap(container.value, centre)
-    pins = layerGroup().addTo(created)
+    pins = pinLayer(created)
     if (marked) marker([centre.lat, centre.lang], { icon: otherPin, interactive: false, keyboard: false }).addTo(created)
     if (onPick) {
       const pin = marker([centre.lat, centre.lang], { icon: ownPin, interactive: false, keyboard: false }).addTo(created)
