@@ -157,15 +157,17 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
 
   await registerPictures(app, config)
 
+  // the page names the hashed files of one build, so it is asked for anew each time
+  const AppPage = { cacheControl: false }
   const appDir = config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
   if (appDir) {
     await app.register(fastifyStatic, { root: appDir, wildcard: false, index: false, maxAge: '1h' })
-    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'))
+    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', AppPage))
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api'
     if (appDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir, AppPage)
     }
     return reply.code(404).send({ status: 'error', message: 'Not found' })
   })
