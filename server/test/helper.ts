@@ -11,6 +11,10 @@ import type { SmsSender } from '../lib/sms'
 
 loadEnvFile()
 
+/** A parsed answer: tests read whatever fields the endpoint promises. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnswerBody = any
+
 export interface TestServer {
   app: FastifyInstance
   config: ServerConfig
@@ -19,8 +23,8 @@ export interface TestServer {
   /** The clock the server reads; tests move it. */
   clock: { now: number }
   /** Posts `record` as an envelope (apikey added unless given) and returns the parsed answer and status. */
-  post(endpoint: string, record: Record<string, unknown>): Promise<{ status: number; body: any }>
-  postRaw(endpoint: string, body: unknown): Promise<{ status: number; body: any; headers: Record<string, unknown> }>
+  post(endpoint: string, record: Record<string, unknown>): Promise<{ status: number; body: AnswerBody }>
+  postRaw(endpoint: string, body: unknown): Promise<{ status: number; body: AnswerBody; headers: Record<string, unknown> }>
   close(): Promise<void>
 }
 
