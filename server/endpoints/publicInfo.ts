@@ -8,7 +8,23 @@ export async function readSetting(db: Db, key: string): Promise<string | null> {
   return row?.value ?? null
 }
 
-export async function provinceList(db: Db) {
+type ProvinceList = Awaited<ReturnType<typeof readProvinceList>>
+
+// The province list only changes with a new seed or migration, never while the
+// server runs, and every start-up of every phone asks for it: build it once per database.
+const provinceCache = new WeakMap<Db, Promise<ProvinceList>>()
+
+export function provinceList(db: Db): Promise<ProvinceList> {
+  let list = provinceCache.get(db)
+  if (!list) {
+    list = readProvinceList(db)
+    provinceCache.set(db, list)
+    list.catch(() => provinceCache.delete(db))
+  }
+  return list
+}
+
+async function readProvinceList(db: Db) {
   const [provinces, cities, streets] = await Promise.all([
     db.selectFrom('province').selectAll().orderBy('position').execute(),
     db.selectFrom('city').selectAll().orderBy('position').execute(),
