@@ -1,7 +1,7 @@
 // The one map of the app, on Leaflet. Only the map modules import Leaflet, and
 // screens load them lazily, so the library stays out of the first bundle.
 import { onMounted, onUnmounted, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { icon, layerGroup, map as leafletMap, marker, tileLayer, type LayerGroup, type Map as LeafletMap } from 'leaflet'
+import { divIcon, icon, layerGroup, map as leafletMap, marker, tileLayer, type LayerGroup, type Map as LeafletMap } from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import cyanPinIcon from '@/assets/icons/icon-location-pin-cyan.svg'
 import bluePinIcon from '@/assets/icons/icon-location-pin-blue.svg'
@@ -24,7 +24,7 @@ export interface MapPin {
   lang: unknown
 }
 
-const pinIcon = (url: string) => icon({ iconUrl: url, iconSize: [32, 44], iconAnchor: [16, 43], tooltipAnchor: [0, -40] })
+const pinIcon = (url: string) => icon({ iconUrl: url, iconSize: [32, 44], iconAnchor: [16, 43] })
 const ownPin = pinIcon(cyanPinIcon)
 const otherPin = pinIcon(bluePinIcon)
 
@@ -50,9 +50,26 @@ export function placeOf(lat: unknown, lang: unknown): Place | null {
  */
 export function textLabel(text: string): HTMLElement {
   const label = document.createElement('span')
+  label.className = 'dv-pin-label'
   label.dir = 'auto'
   label.textContent = text
   return label
+}
+
+/**
+ * A pin with its label, always open, as one DOM node handed to Leaflet.
+ * Leaflet's tooltips measure themselves one by one as they open, which
+ * takes seconds for a thousand pins; a label laid out by CSS costs nothing.
+ */
+function labelledPin(pictureUrl: string, text: string) {
+  const pin = document.createElement('div')
+  const picture = document.createElement('img')
+  picture.src = pictureUrl
+  picture.alt = ''
+  picture.width = 32
+  picture.height = 44
+  pin.append(textLabel(text), picture)
+  return divIcon({ html: pin, className: 'dv-pin', iconSize: [32, 44], iconAnchor: [16, 43] })
 }
 
 export function createMap(container: HTMLElement, centre: Place): LeafletMap {
@@ -78,15 +95,13 @@ export interface DirectoryPins {
  */
 export function drawDirectoryPins(map: LeafletMap, layer: LayerGroup, { own, workers, onOpen }: DirectoryPins): number {
   layer.clearLayers()
-  const permanent = { permanent: true, direction: 'top', className: 'dv-pin-label' } as const
-  if (own) marker([own.lat, own.lang], { icon: ownPin, keyboard: false }).bindTooltip(textLabel(OwnPlaceLabel), permanent).addTo(layer)
+  if (own) marker([own.lat, own.lang], { icon: labelledPin(cyanPinIcon, OwnPlaceLabel), keyboard: false }).addTo(layer)
   let last: Place | null = null
   let drawn = 0
   for (const worker of workers) {
     const place = placeOf(worker.lat, worker.lang)
     if (!place) continue
-    marker([place.lat, place.lang], { icon: otherPin, title: worker.name })
-      .bindTooltip(textLabel(String(worker.name ?? '')), permanent)
+    marker([place.lat, place.lang], { icon: labelledPin(bluePinIcon, String(worker.name ?? '')) })
       .on('click', () => onOpen(worker.id))
       .addTo(layer)
     last = place
