@@ -11,7 +11,7 @@ import { WorkerTypes } from '../lib/workers'
 import { invalidRequest, type EndpointContext } from './types'
 import { pictureDir } from './uploadPic'
 
-const Limits = { name: 100, address: 500, phone2: 15, bio: 2000 } as const
+const Limits = { name: 100, address: 500, phone2: 20, bio: 2000 } as const
 /** Only names that upload_pic hands out, so a sign-up cannot claim someone else's file or a path. */
 const UploadedName = /^[a-f0-9]{32}\.(jpg|png|webp)$/
 
@@ -45,7 +45,8 @@ export async function signupWorker(ctx: EndpointContext) {
   if (!(await isPhoneVerified(db, phone, now))) return { status: 'error', event: 'phone not verified' }
   if (type === null || !(WorkerTypes as readonly number[]).includes(type)) return invalidRequest('invalid user type')
   if (name === '' || address === '' || bio === '') return invalidRequest('missing field')
-  if (!/^\+?\d{11,14}$/.test(phone2)) return invalidRequest('invalid phone2')
+  // the app lets any 11 characters or more through; a phone number still has no letters in it
+  if (!/^[\d+\-() ]{11,20}$/.test(phone2)) return invalidRequest('invalid phone2')
   if (lat === null || lang === null || Math.abs(lat) > 90 || Math.abs(lang) > 180) return invalidRequest('invalid location')
   if (stateId === null || cityId === null || !(await placeExists(ctx, stateId, cityId))) return invalidRequest('invalid place')
   const pic = uploadedPicture(ctx)

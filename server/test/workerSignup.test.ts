@@ -37,11 +37,11 @@ describe('signup, worker side', () => {
   it('opens a workshop account with every field and signs it in', async () => {
     const phone = freshPhone()
     await verifyPhone(server, phone)
-    const body = await signup(workerRecord(phone, { lat: '35.71', lang: '51.31' }))
+    const body = await signup(workerRecord(phone, { lat: '35.71', lang: '51.31', phone2: '021-6600-1122' }))
     expect(body).toEqual({ status: 'ok', event: 'user add', user_id: expect.any(String) })
     expect(await userRow(phone)).toMatchObject({
       name: 'حسن تعمیرکار', users_type_id: 3, state_id: 1, city_id: 101, address: 'جاده قدیم کرج، پلاک ۳',
-      lat: 35.71, lang: 51.31, phone2: '02166001122', pic: picture, bio: 'تعمیر گیربکس', status: 'active', rate: 0,
+      lat: 35.71, lang: 51.31, phone2: '021-6600-1122', pic: picture, bio: 'تعمیر گیربکس', status: 'active', rate: 0,
     })
     const shown = await server.post('all_worker', { action: 'repairman', state_id: 1, city_id: 101, user_id: body.user_id })
     expect(shown.body[0]).toMatchObject({ name: 'حسن تعمیرکار', pic: expect.stringContaining(picture) })
