@@ -92,6 +92,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     env: {
       ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: distDir,
       PORT: String(port), HOST: '127.0.0.1',
+      // every phone of the run asks for its code from this one machine
+      DORNAVAK_OTP_CODES_PER_ADDRESS: '1000',
     },
   })
   closeSync(log)

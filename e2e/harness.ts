@@ -2,7 +2,7 @@
 // records the server received, the one-time codes it logged, and screenshots.
 // Journeys (signing in as a driver or as a new worker) build on these and
 // belong in their own modules beside this one.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
@@ -131,12 +131,15 @@ export async function waitForReceived(
   }
 }
 
-/** The latest one-time code the server logged for `phone`; waits for it a little. */
-export async function lastCode(phone: string, timeout = 10_000): Promise<string> {
+/** Where the server's log ends now; `lastCode(phone, timeout, mark)` then skips the codes logged before. */
+export const logMark = (): number => statSync(server().logFile).size
+
+/** The latest one-time code the server logged for `phone` (after `since`, a `logMark()`); waits for it a little. */
+export async function lastCode(phone: string, timeout = 10_000, since = 0): Promise<string> {
   const to = maskPhone(phone)
   const deadline = Date.now() + timeout
   for (;;) {
-    const codes = readFileSync(server().logFile, 'utf8').split('\n')
+    const codes = readFileSync(server().logFile).subarray(since).toString('utf8').split('\n')
       .filter((line) => line.includes('"msg":"one-time code"'))
       .map((line) => JSON.parse(line) as { to: string; code: string })
       .filter((line) => line.to === to)
