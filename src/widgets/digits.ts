@@ -19,3 +19,6 @@ export function latinDigits(text: string): string {
 export function onlyDigits(text: string, maxLength = Infinity): string {
   return latinDigits(text).replace(/\D/g, '').slice(0, maxLength)
 }
+
+/** What a box that takes a phone number or a code holds for what was typed: no spaces, Latin digits. */
+export const withoutSpaces = (typed: string): string => latinDigits(typed).replace(/\s/g, '')

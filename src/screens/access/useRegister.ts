@@ -3,56 +3,35 @@
 // ending once the account exists.
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { SecurePost, storeUserId } from '@/core/api'
-import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
 import { runSignInEnding } from '@/core/startup/loadReferenceData'
+import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 import { useStore } from '@/core/store'
-import { latinDigits } from '@/widgets/digits'
+import { withoutSpaces } from '@/widgets/digits'
 import { AccessTexts } from './accessTexts'
-
-export interface Place {
-  id: number | string
-  name: string
-}
-export interface ProvinceChoice extends Place {
-  city: Place[]
-}
 
 export interface RegisterRecord {
   phone: string
   name: string
-  state_id: Place['id'] | undefined
-  city_id: Place['id'] | undefined
+  state_id: PlaceId | undefined
+  city_id: PlaceId | undefined
   action: 'user'
   ref_code: string
 }
 
 export interface Register {
-  provinces: ShallowRef<ProvinceChoice[]>
-  cities: ComputedRef<Place[]>
+  provinces: ShallowRef<Province[]>
+  cities: ComputedRef<City[]>
   record: RegisterRecord
   loading: Ref<boolean>
-  chooseProvince(id: Place['id']): void
+  chooseProvince(id: PlaceId): void
   /** What the invitation box holds for what was typed: no spaces, Latin digits. */
   setRefCode(typed: string): void
   register(): Promise<void>
 }
 
-/** The stored provinces; a store emptied by a log-out gives an empty list rather than a broken screen. */
-function storedProvinces(): ProvinceChoice[] {
-  try {
-    const list = Crypt(useStore().country, 'de')
-    return Array.isArray(list) ? list : []
-  } catch {
-    return []
-  }
-}
-
-const citiesOf = (provinces: ProvinceChoice[], id: Place['id'] | undefined): Place[] =>
-  provinces.find((p) => p.id === id)?.city ?? []
-
 export function useRegister({ phone }: { phone: string }): Register {
-  const provinces = shallowRef(storedProvinces())
+  const provinces = shallowRef(readCountry(useStore().country))
   const first = provinces.value[0]
   const record = reactive<RegisterRecord>({
     phone,
@@ -62,11 +41,11 @@ export function useRegister({ phone }: { phone: string }): Register {
     action: 'user',
     ref_code: '',
   })
-  const cities = computed(() => citiesOf(provinces.value, record.state_id))
+  const cities = computed(() => citiesOf(provinces.value, record.state_id ?? null))
   const loading = ref(false)
   let userId: unknown = null
 
-  function chooseProvince(id: Place['id']): void {
+  function chooseProvince(id: PlaceId): void {
     record.state_id = id
     record.city_id = citiesOf(provinces.value, id)[0]?.id
   }
@@ -94,6 +73,6 @@ export function useRegister({ phone }: { phone: string }): Register {
 
   return {
     provinces, cities, record, loading, chooseProvince, register,
-    setRefCode: (typed) => void (record.ref_code = latinDigits(typed).replace(/\s/g, '')),
+    setRefCode: (typed) => void (record.ref_code = withoutSpaces(typed)),
   }
 }

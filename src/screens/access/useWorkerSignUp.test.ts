@@ -9,7 +9,9 @@ import { useStore } from '@/core/store'
 import { DefaultMapCentre, LocationTexts } from '@/widgets/map/getLocation'
 import { makeProvinces } from '@/screens/directory/fixtures'
 import { AccessTexts } from './accessTexts'
-import { useWorkerSignUp, withoutSpaces, WorkerSignUpTexts, type WorkerSignUpRecord } from './useWorkerSignUp'
+import { withoutSpaces } from '@/widgets/digits'
+import { PictureTexts } from '@/widgets/usePictureField'
+import { useWorkerSignUp, WorkerSignUpTexts, type WorkerSignUpRecord } from './useWorkerSignUp'
 
 vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storeUserId: vi.fn(), UploadPic: vi.fn() }))
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
@@ -236,9 +238,9 @@ describe('the picture', () => {
   })
 
   it.each([
-    { answer: { status: 'error', message: 'Format or size not valid' }, text: WorkerSignUpTexts.pictureRefused },
-    { answer: { status: 'error' }, text: WorkerSignUpTexts.pictureFailed },
-    { answer: {}, text: WorkerSignUpTexts.pictureFailed },
+    { answer: { status: 'error', message: 'Format or size not valid' }, text: PictureTexts.refused },
+    { answer: { status: 'error' }, text: PictureTexts.failed },
+    { answer: {}, text: PictureTexts.failed },
   ])('keeps the field as it was for $answer', async ({ answer, text }) => {
     upload.mockResolvedValue(answer)
     const screen = signUp()

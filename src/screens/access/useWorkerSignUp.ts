@@ -1,14 +1,14 @@
 // The service worker's registration: the form with its workshop place picked
 // on a map and its face picture, seven checks in a fixed order, `signup`, and
 // the worker side's sign-in ending once the account exists.
-import { onScopeDispose, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { SecurePost, storeUserId, UploadPic, type PictureFile } from '@/core/api'
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { SecurePost, storeUserId } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { runSignInEnding } from '@/core/startup/loadReferenceData'
 import { useStore } from '@/core/store'
-import { latinDigits } from '@/widgets/digits'
+import { usePictureField, type PictureField } from '@/widgets/usePictureField'
 import { DefaultMapCentre, get_location, type Place } from '@/widgets/map/getLocation'
-import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/screens/directory/places'
+import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 import { AccessTexts } from './accessTexts'
 
 export const WorkerSignUpTexts = {
@@ -20,11 +20,8 @@ export const WorkerSignUpTexts = {
   picMissing: 'لطفا عکس پروفایل خود را انتخاب کنید!',
   bioMissing: 'لطفا توضیحی راجب پروفایل خود بنویسید!',
   done: 'مشخصات شما با موفقیت ثبت شد',
-  pictureRefused: 'لطفا از فرمت عکس خود اطمینان حاصل کنید و عکس های کمتر از 2 مگابایت را آپلود کنید!',
-  pictureFailed: 'متاسفانه عکس موردنظر شما آپلود نشد!',
 } as const
 
-export const PictureRefusedMessage = 'Format or size not valid'
 export const WorkshopPhoneMinLength = 11
 
 /** Field order is the order the server receives them in. */
@@ -42,52 +39,6 @@ export interface WorkerSignUpRecord {
   pic: string
   bio: string
 }
-
-export interface PictureField {
-  preview: Ref<string>
-  picLoading: Ref<boolean>
-  choose(file: PictureFile | null | undefined): Promise<void>
-  remove(): void
-}
-
-/** Upload on choice, the chosen file as the preview, the server's name for the record. */
-export function usePictureField(setName: (name: string) => void): PictureField {
-  const preview = ref('')
-  const picLoading = ref(false)
-  const drop = () => {
-    if (preview.value) URL.revokeObjectURL(preview.value)
-    preview.value = ''
-  }
-  async function choose(file: PictureFile | null | undefined): Promise<void> {
-    if (!file) return
-    picLoading.value = true
-    try {
-      const answer = await UploadPic(file)
-      picLoading.value = false
-      if (answer?.status === 'ok' && typeof answer.url === 'string') {
-        drop()
-        preview.value = URL.createObjectURL(file)
-        setName(answer.url)
-      } else {
-        Notice.Fault(answer?.message === PictureRefusedMessage ? WorkerSignUpTexts.pictureRefused : WorkerSignUpTexts.pictureFailed)
-      }
-    } catch (error) {
-      picLoading.value = false
-      Notice.Catch(error, () => void choose(file))
-    }
-  }
-  onScopeDispose(drop)
-  return {
-    preview, picLoading, choose,
-    remove: () => {
-      drop()
-      setName('')
-    },
-  }
-}
-
-/** What a box that takes a phone number or a code holds for what was typed: no spaces, Latin digits. */
-export const withoutSpaces = (typed: string): string => latinDigits(typed).replace(/\s/g, '')
 
 export interface WorkerSignUp extends PictureField {
   provinces: Province[]

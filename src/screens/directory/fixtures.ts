@@ -1,5 +1,5 @@
 // Small factories for the directory's tests.
-import type { Province } from './places'
+import type { Province } from '@/core/places'
 import type { Worker, WorkerRecord } from './workerApi'
 
 let next = 1

@@ -3,7 +3,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Crypt } from '@/core/crypt'
 import { useStore } from '@/core/store'
-import { citiesOf, readCountry, type City, type PlaceId, type Province } from './places'
+import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 
 /** The home city filter; stored whole, `action` and `type` included. */
 export interface HomeCityFilter {

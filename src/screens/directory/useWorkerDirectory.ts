@@ -5,7 +5,7 @@ import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { DefaultMapCentre, get_location, type Place } from '@/widgets/map/getLocation'
-import { citiesOf, readCountry, type City, type PlaceId, type Province } from './places'
+import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 import { loadWorkers, type Worker, type WorkerListRequest } from './workerApi'
 
 export type DirectoryPage = 'workers' | 'map' | 'filters'
