@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, receivedAll, type Received } from './harness'
 import {
-  freshPhone, signInAsKnownUser, signInAsNewDriver, signInAsNewWorker, StateStorageKey, unseal, type SignedIn,
+  askForCode, chooseCard, freshPhone, openAccessPage, signInAsKnownUser, signInAsNewDriver, signInAsNewWorker,
+  StateStorageKey, typeCode, unseal, type SignedIn,
 } from './journeys'
 
 const { DORNAVAK_API_KEY: apikey } = process.env
@@ -76,6 +77,10 @@ async function layoutFaults(p: Page): Promise<string[]> {
 /** Every screen a journey passes, looked over as it shows. */
 const looked: Record<string, string[]> = {}
 const lookAtEachScreen = { atEachScreen: async (p: Page, screen: string) => void (looked[screen] = await layoutFaults(p)) }
+
+const codeBoxes = (p: Page) => p.getByRole('group', { name: 'کد ورود' }).locator('input').evaluateAll(
+  (boxes) => boxes.map((box) => (box as HTMLInputElement).value),
+)
 
 beforeEach(() => {
   pageErrors = []
@@ -159,20 +164,47 @@ describe('signing up on the driver side', () => {
 })
 
 describe('signing in on the worker side', () => {
-  it('takes a new number on the service man card to the workshop sign-up with that number', async () => {
+  it.each([
+    { card: 2, userType: 2 },
+    { card: 3, userType: 4 },
+    { card: 4, userType: 3 },
+  ] as const)('takes a new number on card $card to the workshop sign-up as user type $userType', async ({ card, userType }) => {
     const workerPhone = freshPhone()
-    const worker = await signInAsNewWorker(await phone(), workerPhone, 2)
+    const worker = await signInAsNewWorker(await phone(), workerPhone, card)
 
-    expect(worker.userType).toBe(2)
+    expect(worker.userType).toBe(userType)
     expect(new URL(page.url()).pathname).toBe(`/W_SignUp/${workerPhone}`)
     expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeNull()
     expect(sentTo('login_phone').map((r) => Object.keys(r))).toEqual([Fields.login_phone])
-    expect(sentTo('login_phone')).toEqual([{ phone: workerPhone, apikey, users_type_id: 2 }])
+    expect(sentTo('login_phone')).toEqual([{ phone: workerPhone, apikey, users_type_id: userType }])
     expect(sentTo('login_otp').map((r) => Object.keys(r))).toEqual([Fields.login_otp])
-    expect(sentTo('login_otp')[0]).toEqual(expect.objectContaining({ phone: workerPhone, users_type_id: 2 }))
+    expect(sentTo('login_otp')[0]).toEqual(expect.objectContaining({ phone: workerPhone, users_type_id: userType }))
     // a new number loads nothing more until it has an account
     expect(actions(sent())).toEqual(['city', 'tell'])
     expect(sent().filter((r) => r.endpoint === 'public_info').map((r) => Object.keys(r.record))).toEqual([Fields.public, Fields.public])
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe('a wrong code', () => {
+  it('is refused with its message and kept in the boxes; the right one, typed over it, goes on', async () => {
+    const newPhone = freshPhone()
+    await openAccessPage(await phone())
+    await chooseCard(page, 1)
+    const code = await askForCode(page, newPhone)
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
+    await typeCode(page, wrong)
+
+    await page.getByText('کد وارد شده صحیح نمی باشد!').waitFor()
+    expect(new URL(page.url()).pathname).toMatch(/^\/OtpPage\//)
+    expect(await codeBoxes(page)).toEqual([...wrong])
+    await page.getByLabel('نویسه 4').click()
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace')
+    expect(await codeBoxes(page)).toEqual(['', '', '', ''])
+    await page.keyboard.type(code)
+
+    await page.waitForURL((url) => url.pathname === `/RegisterPage/${newPhone}`)
+    expect(sentTo('login_otp').map((r) => r.otp)).toEqual([wrong, code])
     expect(pageErrors).toEqual([])
   })
 })
