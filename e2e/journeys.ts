@@ -40,6 +40,8 @@ export interface JourneyOptions {
   screenshots?: string
   /** Runs on each screen on the way, once it shows, before it is used. */
   atEachScreen?(page: Page, screen: JourneyScreen): Promise<void>
+  /** Types the number and the code with the digits of a Persian keyboard. */
+  persianDigits?: boolean
 }
 
 /** What a signed-in phone holds. */
@@ -58,6 +60,10 @@ const cipher = makeCipher(key ?? '', iv ?? '')
 export const unseal = (sealed: string): unknown => cipher.decrypt(sealed)
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path, { timeout: 15_000 })
+
+const PersianDigits = '۰۱۲۳۴۵۶۷۸۹'
+const typed = (digits: string, options: JourneyOptions): string =>
+  options.persianDigits ? digits.replace(/\d/g, (d) => PersianDigits[Number(d)]) : digits
 
 async function shoot(page: Page, options: JourneyOptions, screen: JourneyScreen): Promise<void> {
   if (options.screenshots) await screenshot(page, `${options.screenshots}-${screen}`)
@@ -81,7 +87,7 @@ export async function chooseCard(page: Page, card: AccessCardNumber): Promise<vo
 
 /** Types the number, ticks the consent, asks for a code and returns it from the server's log once the code screen shows. */
 export async function askForCode(page: Page, phone: string, options: JourneyOptions = {}): Promise<string> {
-  await page.getByPlaceholder('شماره همراه').fill(phone)
+  await page.getByPlaceholder('شماره همراه').fill(typed(phone, options))
   await page.getByRole('checkbox').check()
   await shoot(page, options, 'login')
   const wait = (codeSentAt.get(phone) ?? -Infinity) + CodeGapMs + 500 - Date.now()
@@ -98,7 +104,7 @@ export async function askForCode(page: Page, phone: string, options: JourneyOpti
 export async function typeCode(page: Page, code: string, options: JourneyOptions = {}): Promise<void> {
   await page.getByRole('group', { name: 'کد ورود' }).waitFor()
   await shoot(page, options, 'otp')
-  await page.keyboard.type(code)
+  await page.keyboard.type(typed(code, options))
 }
 
 async function signedInStorage(page: Page, phone: string): Promise<SignedIn> {
@@ -144,4 +150,50 @@ export async function signInAsNewWorker(
   await typeCode(page, await askForCode(page, phone, options), options)
   await pathIs(page, `/W_SignUp/${phone}`)
   return { phone, userType: CardUserType[typeCard] }
+}
+
+/** What a new worker types into the workshop sign-up. */
+export interface WorkshopForm {
+  name: string
+  address: string
+  phone2: string
+  bio: string
+  /** The face picture's bytes, chosen through the picture field. */
+  picture: Buffer
+  /** A city of the first province by name; the screen's first city when left out. */
+  city?: string
+}
+
+/**
+ * Fills the workshop sign-up as a worker would, once the picker map has opened,
+ * and returns the name the server gave the uploaded picture.
+ */
+export async function fillWorkshopForm(page: Page, form: WorkshopForm): Promise<string> {
+  await page.locator('.ws-map .leaflet-container').waitFor()
+  await page.locator('#ws-name').fill(form.name)
+  if (form.city) await page.locator('#ws-city').selectOption({ label: form.city })
+  await page.locator('#ws-address').fill(form.address)
+  await page.locator('#ws-phone2').fill(form.phone2)
+  const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/upload_pic'))
+  await page.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: form.picture })
+  const { url } = (await (await uploaded).json()) as { url: string }
+  await page.locator('.ws-picture__remove').waitFor()
+  await page.locator('#ws-bio').fill(form.bio)
+  return url
+}
+
+/**
+ * A new number on a worker card signed up with its workshop, from "/" to
+ * "/W_HomePage" after the restart; `beforeSubmit` runs on the filled form.
+ */
+export async function registerNewWorker(
+  page: Page, phone: string, typeCard: Exclude<AccessCardNumber, 1>, form: WorkshopForm,
+  options: JourneyOptions & { beforeSubmit?(page: Page): Promise<void> } = {},
+): Promise<SignedIn & { userType: number; pic: string }> {
+  const { userType } = await signInAsNewWorker(page, phone, typeCard, options)
+  const pic = await fillWorkshopForm(page, form)
+  await options.beforeSubmit?.(page)
+  await page.getByRole('button', { name: 'ثبت', exact: true }).click()
+  await pathIs(page, '/W_HomePage')
+  return { ...(await signedInStorage(page, phone)), userType, pic }
 }
