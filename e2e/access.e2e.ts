@@ -187,13 +187,16 @@ describe('signing in on the worker side', () => {
 })
 
 describe('a wrong code', () => {
+  // typed on a Persian keyboard, whose digits the boxes hold as Latin ones
   it('is refused with its message and kept in the boxes; the right one, typed over it, goes on', async () => {
     const newPhone = freshPhone()
+    const persianKeyboard = { persianDigits: true }
     await openAccessPage(await phone())
     await chooseCard(page, 1)
-    const code = await askForCode(page, newPhone)
+    const code = await askForCode(page, newPhone, persianKeyboard)
+    expect(sentTo('login_phone')).toEqual([{ phone: newPhone, apikey, users_type_id: 1 }])
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
-    await typeCode(page, wrong)
+    await typeCode(page, wrong, persianKeyboard)
 
     await page.getByText('کد وارد شده صحیح نمی باشد!').waitFor()
     expect(new URL(page.url()).pathname).toMatch(/^\/OtpPage\//)
