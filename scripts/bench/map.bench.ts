@@ -1,0 +1,116 @@
+// The directory's map and name search in Chromium: drawing a thousand workers'
+// pins and labels, and the search's time per keystroke over five thousand names.
+// The page (mapPage/) is bundled here with the app's own Vite settings and
+// served from memory; map tiles are a grey square, nothing leaves the machine.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Page, type Route } from 'playwright-core'
+import { build } from 'vite'
+import { makePng } from '../../server/test/png.ts'
+import { findChromium } from '../ensure-chromium.mjs'
+import { printTable } from './harness.ts'
+
+export const title = 'Directory map and name search in Chromium'
+
+const Root = path.resolve(import.meta.dirname, '../..')
+const PageDir = path.join(import.meta.dirname, 'mapPage')
+const Origin = 'http://dornavak-bench.localhost'
+const GreyTile = makePng({ width: 256, height: 256, shade: 0xe5 })
+const Types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+
+const MapWorkers = 1000
+const MapRuns = 7
+const SearchWorkers = 5000
+const SearchRounds = 30
+/** Typed one letter at a time; it matches some of the made-up workers at every length. */
+const TypedName = 'محمدرضا کریمی'
+
+async function bundle(outDir: string): Promise<void> {
+  await build({
+    configFile: path.join(Root, 'vite.config.ts'),
+    root: PageDir,
+    envDir: Root,
+    base: '/',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(PageDir, 'index.html') } },
+  })
+}
+
+function serveFrom(outDir: string) {
+  return (route: Route) => {
+    const url = new URL(route.request().url())
+    if (url.origin === Origin) {
+      const file = path.join(outDir, url.pathname === '/' ? 'index.html' : url.pathname)
+      if (!file.startsWith(outDir)) return route.fulfill({ status: 404 })
+      try {
+        return route.fulfill({ status: 200, contentType: Types[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+      } catch {
+        return route.fulfill({ status: 404 })
+      }
+    }
+    if (/\/\d+\/\d+\/\d+\.png$/.test(url.pathname)) return route.fulfill({ status: 200, contentType: 'image/png', body: GreyTile })
+    return route.fulfill({ status: 404 })
+  }
+}
+
+const median = (values: number[]) => quantile(values, 0.5)
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+}
+
+async function measureMap(page: Page): Promise<void> {
+  // the first drawing also compiles the code paths; it is not counted
+  await page.evaluate((n) => window.bench.drawMap(n), MapWorkers)
+  const runs = []
+  for (let i = 0; i < MapRuns; i++) runs.push(await page.evaluate((n) => window.bench.drawMap(n), MapWorkers))
+  if (runs.some((r) => r.labels !== MapWorkers + 1)) throw new Error(`expected ${MapWorkers + 1} labels, got ${runs.map((r) => r.labels)}`)
+  console.log(`${MapWorkers} workers and the own position, ${MapRuns} runs on a 390×844 map, median ms:\n`)
+  printTable([
+    { step: 'drawDirectoryPins (script)', ms: median(runs.map((r) => r.script)) },
+    { step: 'pins and labels laid out', ms: median(runs.map((r) => r.laidOut)) },
+    { step: 'first frame with them drawn', ms: median(runs.map((r) => r.painted)) },
+    { step: 'the same list drawn again', ms: median(runs.map((r) => r.redraw)) },
+  ])
+}
+
+async function measureSearch(page: Page): Promise<void> {
+  const box = page.locator('#search')
+  const times: number[] = []
+  let found = 0
+  await page.evaluate((n) => window.bench.prepareSearch(n), SearchWorkers)
+  for (let round = 0; round <= SearchRounds; round++) {
+    await box.fill('')
+    await page.evaluate(() => window.bench.takeKeystrokes())
+    await box.pressSequentially(TypedName)
+    const taken = await page.evaluate(() => window.bench.takeKeystrokes())
+    if (taken.times.length !== [...TypedName].length) throw new Error(`expected a time per letter, got ${taken.times.length}`)
+    // the first round warms the function up
+    if (round > 0) times.push(...taken.times)
+    found = taken.found
+  }
+  console.log(`\n"${TypedName}" typed ${SearchRounds} times over ${SearchWorkers} workers (${found} found at the end), per keystroke:\n`)
+  printTable([{ keystrokes: times.length, 'median ms': median(times), 'p95 ms': quantile(times, 0.95), 'max ms': Math.max(...times) }])
+}
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium is missing: run `node scripts/ensure-chromium.mjs`')
+  const outDir = mkdtempSync(path.join(tmpdir(), 'dornavak-map-bench-'))
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
+  try {
+    await bundle(outDir)
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+    await context.route('**/*', serveFrom(outDir))
+    const page = await context.newPage()
+    await page.goto(`${Origin}/`)
+    await page.waitForFunction(() => 'bench' in window)
+    console.log(`Chromium ${browser.version()}\n`)
+    await measureMap(page)
+    await measureSearch(page)
+  } finally {
+    await browser.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
