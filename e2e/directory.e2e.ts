@@ -113,6 +113,16 @@ describe('a driver looking for a workshop', () => {
   let nearestFirst: StoredWorker[]
 
   it('filters a category by Tehran and Tehran, nearest first, and sees the nearest workshop on top', async () => {
+    await settled('.home__fab')
+    await screenshot(page, 'home')
+    // the city dialog only looked at, then closed untouched
+    await page.locator('.home__city').click()
+    await page.getByRole('dialog').waitFor()
+    await settled('.city-layer')
+    await screenshot(page, 'home-city-dialog')
+    await page.getByRole('dialog').getByRole('button', { name: 'بستن' }).click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+
     await page.getByRole('button', { name: Category.tile }).click()
     await page.waitForURL((url) => url.pathname === `/CategoryWorker/${Category.type}`)
     await page.locator('.worker-card__name').first().waitFor()
@@ -230,23 +240,26 @@ describe('a driver looking for a workshop', () => {
 describe('a workshop whose name is markup', () => {
   const noPlantedPicture = () => page.locator('img[src="x"]').count()
 
-  it('reads as the text it is on the list card, the map label and the details page', async () => {
+  it('reads as the text it is on the map label, the list card and the details page', async () => {
     await page.goBack()
     await page.waitForURL((url) => url.pathname === `/CategoryWorker/${Category.type}`)
     await page.locator('.worker-card__name').first().waitFor()
-    // the typed text narrows the list to that one card
-    await page.locator('.search-bar input').fill('<img src=x')
-    await expect.poll(cardNames).toEqual([MarkupName])
-    expect(await noPlantedPicture()).toBe(0)
-    await screenshot(page, 'markup-card')
-
     await page.locator('.worker-list__map').click()
+    await expect.poll(labels).toContain(MarkupName)
+    // typing on the map page draws the pins again for the narrowed list
+    await page.locator('.search-bar input').fill('<img src=x')
     await expect.poll(labels).toEqual([OwnLabel, MarkupName])
     expect(await noPlantedPicture()).toBe(0)
     await screenshot(page, 'markup-map')
 
     await page.locator('.worker-map__close').click()
-    await page.locator('.worker-card__open').first().click()
+    await expect.poll(cardNames).toEqual([MarkupName])
+    expect(await noPlantedPicture()).toBe(0)
+    await screenshot(page, 'markup-card')
+
+    // a tap on the worker's pin opens the worker
+    await page.locator('.worker-list__map').click()
+    await page.locator('.leaflet-marker-icon', { has: page.getByText(MarkupName, { exact: true }) }).locator('img').click()
     await page.waitForURL((url) => url.pathname === `/DetailsWorker/${markupId}`)
     await expect.poll(() => page.locator('.details-card__name').textContent()).toBe(MarkupName)
     expect(await page.locator('.page-header__title').textContent()).toBe(MarkupName)
