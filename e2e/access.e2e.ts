@@ -2,7 +2,7 @@
 // them against the real server, with what the server opened from each envelope.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, receivedAll, type Received } from './harness'
+import { openPhone, receivedAll, screenshot, type Received } from './harness'
 import {
   askForCode, chooseCard, freshPhone, openAccessPage, signInAsKnownUser, signInAsNewDriver, signInAsNewWorker,
   StateStorageKey, typeCode, unseal, type SignedIn,
@@ -198,7 +198,11 @@ describe('a wrong code', () => {
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
     await typeCode(page, wrong, persianKeyboard)
 
-    await page.getByText('کد وارد شده صحیح نمی باشد!').waitFor()
+    const toast = page.getByText('کد وارد شده صحیح نمی باشد!')
+    await toast.waitFor()
+    // pictured once it has come in, not halfway through its entrance
+    await toast.evaluate((el) => Promise.all((el.closest('.swal2-container') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)))
+    await screenshot(page, 'access-otp-wrong-code')
     expect(new URL(page.url()).pathname).toMatch(/^\/OtpPage\//)
     expect(await codeBoxes(page)).toEqual([...wrong])
     await page.getByLabel('نویسه 4').click()
