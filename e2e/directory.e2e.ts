@@ -2,6 +2,7 @@
 // province and city filter with the nearest first, the map of the list, one
 // worker's card with a rating and a bookmark; and a worker who chose markup
 // for a name, shown as the text it is on every page that names it.
+import { randomInt } from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -29,13 +30,13 @@ interface StoredWorker {
 const database = () => new Database(path.join(server().dataDir, 'dornavak.sqlite'), { fileMustExist: true, timeout: 5000 })
 
 /** Puts a workshop in Tehran straight into the server's storage, as a finished sign-up leaves it. */
-function storeTehranWorker(name: string, place: { lat: number; lang: number }): number {
+function storeTehranWorker(name: string, place: { lat: number | null; lang: number | null }): number {
   const db = database()
   try {
     const row = db.prepare(`INSERT INTO user (phone, name, users_type_id, state_id, city_id, user_code, referrer_id, status,
         address, lat, lang, phone2, pic, bio, rate, created_at)
       VALUES (?, ?, 4, ?, ?, ?, NULL, 'active', ?, ?, ?, ?, NULL, ?, 0, ?) RETURNING id`)
-      .get(freshPhone(), name, Tehran.state_id, Tehran.city_id, `E2E${Date.now() % 1e8}`, 'خیابان آزادی، پلاک ۳',
+      .get(freshPhone(), name, Tehran.state_id, Tehran.city_id, `E2E${randomInt(1e9)}`, 'خیابان آزادی، پلاک ۳',
         place.lat, place.lang, '02144556677', 'تعمیر و سرویس کامیون', Date.now()) as { id: number }
     return row.id
   } finally {
@@ -94,6 +95,8 @@ const pinAgainstCentre = (name: string) => page.evaluate((text) => {
 beforeAll(async () => {
   // far enough from the phone to sit among the others, never first
   markupId = storeTehranWorker(MarkupName, { lat: 35.7642, lang: 51.4461 })
+  // listed last by the nearest order, and drawn nowhere on the map
+  storeTehranWorker('کارگاه بی نشانی', { lat: null, lang: null })
   page = await openPhone()
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())
@@ -170,6 +173,14 @@ describe('a driver looking for a workshop', () => {
     expect(Math.abs(tip!.y - centre.y)).toBeLessThanOrEqual(2)
     await screenshot(page, 'directory-map')
 
+    // the position button flies to the phone, closing the screen to touches until the flight's zoom has ended
+    await page.locator('.map-locate').click()
+    await expect.poll(() => page.evaluate(() => document.body.style.pointerEvents)).toBe('none')
+    await expect.poll(() => page.evaluate(() => document.body.style.pointerEvents), { timeout: 6000 }).toBe('')
+    const own = await pinAgainstCentre(OwnLabel)
+    expect(Math.abs(own.tip!.x - own.centre.x)).toBeLessThanOrEqual(2)
+    expect(Math.abs(own.tip!.y - own.centre.y)).toBeLessThanOrEqual(2)
+
     await page.locator('.worker-map__close').click()
     await expect.poll(cardNames).toEqual(nearestFirst.map((w) => w.name))
   })
@@ -241,9 +252,15 @@ describe('a workshop whose name is markup', () => {
   const noPlantedPicture = () => page.locator('img[src="x"]').count()
 
   it('reads as the text it is on the map label, the list card and the details page', async () => {
+    const since = receivedAll().length
     await page.goBack()
     await page.waitForURL((url) => url.pathname === `/CategoryWorker/${Category.type}`)
     await page.locator('.worker-card__name').first().waitFor()
+    // the filter chosen before came back with the screen
+    expect(await page.locator('[data-test="filter-dot"]').count()).toBe(1)
+    expect(sentSince(since, 'all_worker')).toEqual([expect.objectContaining({
+      action: Category.type, state_id: Tehran.state_id, city_id: Tehran.city_id, best_local: 1,
+    })])
     await page.locator('.worker-list__map').click()
     await expect.poll(labels).toContain(MarkupName)
     // typing on the map page draws the pins again for the narrowed list
