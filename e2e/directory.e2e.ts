@@ -220,14 +220,15 @@ describe('a driver looking for a workshop', () => {
     await expect.poll(() => page.locator('.rating-dialog').count()).toBe(0)
   })
 
-  it('bookmarks the workshop and takes the bookmark off again, as the server records it', async () => {
+  it('bookmarks the workshop with a double tap and takes the bookmark off again, as the server records it', async () => {
     expect(nearest, 'the filtered list above did not load').toBeDefined()
     const bookmark = page.locator('.details-card__action').nth(1)
     const since = receivedAll().length
     expect(await bookmark.getAttribute('aria-pressed')).toBe('false')
     const outlined = await bookmark.locator('img').getAttribute('src')
 
-    await bookmark.click()
+    // a hasty double tap is one tap: the icon takes none while the request is out
+    await bookmark.dblclick()
     expect(await bookmark.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => bookmark.isEnabled()).toBe(true)
     expect(await bookmark.locator('img').getAttribute('src')).not.toBe(outlined)

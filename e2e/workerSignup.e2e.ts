@@ -45,17 +45,19 @@ const pickerPin = (page: Page) => page.evaluate(() => {
   }
 })
 
-/** Drags the picker map by `Drag` and holds still before letting go, so the map does not glide on. */
+/** Drags the picker map by `Drag` with one finger, holding still before lifting it so the map does not glide on. */
 async function dragMap(page: Page): Promise<void> {
   const map = page.locator('.ws-map .leaflet-container')
   await map.scrollIntoViewIfNeeded()
   const box = (await map.boundingBox())!
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await page.mouse.move(from.x, from.y)
-  await page.mouse.down()
-  await page.mouse.move(from.x + Drag.dx, from.y + Drag.dy, { steps: 12 })
+  const touch = await page.context().newCDPSession(page)
+  const at = (step: number) => [{ x: from.x + (Drag.dx * step) / 12, y: from.y + (Drag.dy * step) / 12 }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let step = 1; step <= 12; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) })
   await page.waitForTimeout(150)
-  await page.mouse.up()
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
 }
 
 let page: Page
