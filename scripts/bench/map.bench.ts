@@ -23,6 +23,7 @@ const MapWorkers = 1000
 const MapRuns = 7
 const SearchWorkers = 5000
 const SearchRounds = 30
+const MapSearchRounds = 5
 /** Typed one letter at a time; it matches some of the made-up workers at every length. */
 const TypedName = 'محمدرضا کریمی'
 
@@ -75,23 +76,36 @@ async function measureMap(page: Page): Promise<void> {
   ])
 }
 
-async function measureSearch(page: Page): Promise<void> {
+/** Types the name `rounds` times (after one round that is not counted) and returns each keystroke's time. */
+async function typeRounds(page: Page, rounds: number): Promise<{ times: number[]; found: number }> {
   const box = page.locator('#search')
   const times: number[] = []
   let found = 0
-  await page.evaluate((n) => window.bench.prepareSearch(n), SearchWorkers)
-  for (let round = 0; round <= SearchRounds; round++) {
+  for (let round = 0; round <= rounds; round++) {
     await box.fill('')
     await page.evaluate(() => window.bench.takeKeystrokes())
     await box.pressSequentially(TypedName)
     const taken = await page.evaluate(() => window.bench.takeKeystrokes())
     if (taken.times.length !== [...TypedName].length) throw new Error(`expected a time per letter, got ${taken.times.length}`)
-    // the first round warms the function up
     if (round > 0) times.push(...taken.times)
     found = taken.found
   }
-  console.log(`\n"${TypedName}" typed ${SearchRounds} times over ${SearchWorkers} workers (${found} found at the end), per keystroke:\n`)
-  printTable([{ keystrokes: times.length, 'median ms': median(times), 'p95 ms': quantile(times, 0.95), 'max ms': Math.max(...times) }])
+  return { times, found }
+}
+
+const keystrokeRow = (what: string, times: number[]) =>
+  ({ 'per keystroke': what, keystrokes: String(times.length), 'median ms': median(times), 'p95 ms': quantile(times, 0.95), 'max ms': Math.max(...times) })
+
+async function measureSearch(page: Page): Promise<void> {
+  await page.evaluate((n) => window.bench.prepareSearch(n), SearchWorkers)
+  const list = await typeRounds(page, SearchRounds)
+  await page.evaluate((n) => window.bench.prepareSearch(n, true), MapWorkers)
+  const onMap = await typeRounds(page, MapSearchRounds)
+  console.log(`\n"${TypedName}" typed one letter at a time (${list.found} of ${SearchWorkers} workers found at the end):\n`)
+  printTable([
+    keystrokeRow(`searchWorkers over ${SearchWorkers}`, list.times),
+    keystrokeRow(`search + pins redrawn, map of ${MapWorkers}`, onMap.times),
+  ])
 }
 
 export default async function run(): Promise<void> {

@@ -76,20 +76,46 @@ async function drawMap(count: number): Promise<DrawTimes> {
   return { script, laidOut, painted, redraw, labels }
 }
 
-/** Each keystroke's searchWorkers time, measured where the input event is handled. */
+/** Each keystroke's time, measured where the input event is handled. */
 const keystrokes: number[] = []
-let searched: Worker[] = []
 let found = 0
+let searchMap: { remove(): void } | null = null
 
-function prepareSearch(count: number): void {
-  searched = makeWorkers(count)
+/**
+ * Times searchWorkers on each keystroke; with `onMap`, also the drawing of the
+ * narrowed list's pins, as the directory's map page does while the user types.
+ */
+async function prepareSearch(count: number, onMap = false): Promise<void> {
+  const searched = makeWorkers(count)
   keystrokes.length = 0
-  const box = document.querySelector<HTMLInputElement>('#search')!
-  box.value = ''
-  box.oninput = () => {
+  searchMap?.remove()
+  searchMap = null
+  document.querySelector('.bench-map')?.remove()
+  let redraw = (_workers: Worker[]) => undefined as unknown
+  if (onMap) {
+    const box = document.createElement('div')
+    box.className = 'bench-map'
+    box.style.cssText = 'position:fixed;inset:0;'
+    box.dir = 'ltr'
+    document.body.prepend(box)
+    const map = createMap(box, Tehran)
+    const layer = pinLayer(map)
+    drawDirectoryPins(map, layer, { own: Tehran, workers: searched, onOpen: () => undefined })
+    await nextFrame()
+    searchMap = map
+    redraw = (workers) => {
+      drawDirectoryPins(map, layer, { own: Tehran, workers, onOpen: () => undefined })
+      return box.querySelector('.dv-pin-label')?.getBoundingClientRect()
+    }
+  }
+  const input = document.querySelector<HTMLInputElement>('#search')!
+  input.value = ''
+  input.oninput = () => {
     const start = performance.now()
-    found = searchWorkers(searched, box.value).length
+    const shown = searchWorkers(searched, input.value)
+    redraw(shown)
     keystrokes.push(performance.now() - start)
+    found = shown.length
   }
 }
 
