@@ -48,7 +48,7 @@ afterAll(async () => {
 async function launch(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run `node scripts/ensure-chromium.mjs`')
-  browser ??= await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
+  browser ??= await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   return browser
 }
 
