@@ -112,7 +112,7 @@ export default async function run(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium is missing: run `node scripts/ensure-chromium.mjs`')
   const outDir = mkdtempSync(path.join(tmpdir(), 'dornavak-map-bench-'))
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
     await bundle(outDir)
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
