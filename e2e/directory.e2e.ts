@@ -121,7 +121,7 @@ describe('a driver looking for a workshop', () => {
     // the city dialog only looked at, then closed untouched
     await page.locator('.home__city').click()
     await page.getByRole('dialog').waitFor()
-    await settled('.city-layer')
+    await settled('.fade-layer')
     await screenshot(page, 'home-city-dialog')
     await page.getByRole('dialog').getByRole('button', { name: 'بستن' }).click()
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
@@ -195,7 +195,7 @@ describe('a driver looking for a workshop', () => {
     const since = receivedAll().length
     await page.locator('.details-card__rate').click()
     await page.locator('.star-rating__star').nth(3).click()
-    await settled('.rating-layer')
+    await settled('.fade-layer')
     await screenshot(page, 'details-rating-dialog')
     await page.locator('.rating-dialog__submit').click()
     await expect.poll(() => toast().textContent()).toBe('امتیاز شما با موفقیت ثبت شد')
@@ -216,7 +216,7 @@ describe('a driver looking for a workshop', () => {
     const rates = sentSince(since, 'add_rate')
     expect(rates).toEqual([{ worker_id: nearest.id, rate: 4, apikey, user_id: driver.userId, users_type_id: 1 }])
     expect(await shownToDriver(nearest.id)).toEqual(expect.objectContaining({ rated: 4, rate: 4 }))
-    await page.locator('.rating-dialog__close').click()
+    await page.locator('.fade-dialog__close').click()
     await expect.poll(() => page.locator('.rating-dialog').count()).toBe(0)
   })
 
