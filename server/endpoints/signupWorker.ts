@@ -4,9 +4,8 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { decimal, integer, isMobile, text } from '../lib/fields'
-import { forgetVerifiedPhone, isPhoneVerified } from '../lib/otp'
-import { issueUserId } from '../lib/sessions'
-import { createUser, userByCode, userByPhone } from '../lib/users'
+import { isPhoneVerified } from '../lib/otp'
+import { openAccount, placeExists } from '../lib/users'
 import { WorkerTypes } from '../lib/workers'
 import { invalidRequest, type EndpointContext } from './types'
 import { pictureDir } from './uploadPic'
@@ -16,12 +15,6 @@ const Limits = { name: 100, address: 500, phone2: 20, bio: 2000 } as const
 const UploadedName = /^[a-f0-9]{32}\.(jpg|png|webp)$/
 
 const trimmed = (ctx: EndpointContext, name: string, max: number): string => text(ctx.record, name, max)?.trim() ?? ''
-
-async function placeExists(ctx: EndpointContext, stateId: number, cityId: number): Promise<boolean> {
-  const city = await ctx.db.selectFrom('city').select('id')
-    .where('id', '=', cityId).where('province_id', '=', stateId).executeTakeFirst()
-  return city !== undefined
-}
 
 function uploadedPicture(ctx: EndpointContext): string | null {
   const pic = text(ctx.record, 'pic', 64)
@@ -48,26 +41,11 @@ export async function signupWorker(ctx: EndpointContext) {
   // the app lets any 11 characters or more through; a phone number still has no letters in it
   if (!/^[\d+\-() ]{11,20}$/.test(phone2)) return invalidRequest('invalid phone2')
   if (lat === null || lang === null || Math.abs(lat) > 90 || Math.abs(lang) > 180) return invalidRequest('invalid location')
-  if (stateId === null || cityId === null || !(await placeExists(ctx, stateId, cityId))) return invalidRequest('invalid place')
+  if (stateId === null || cityId === null || !(await placeExists(db, stateId, cityId))) return invalidRequest('invalid place')
   const pic = uploadedPicture(ctx)
   if (pic === null) return invalidRequest('invalid picture')
 
-  const outcome = await db.transaction().execute(async (trx) => {
-    if (await userByPhone(trx, phone)) return { event: 'user exist' as const }
-    let referrerId: number | null = null
-    if (refCode !== '') {
-      const referrer = await userByCode(trx, refCode.toUpperCase())
-      if (!referrer) return { event: 'ref code not exist' as const }
-      referrerId = referrer.id
-    }
-    const id = await createUser(trx, {
-      phone, name, users_type_id: type, state_id: stateId, city_id: cityId, referrer_id: referrerId,
-      address, lat, lang, phone2, pic, bio,
-    }, now)
-    await forgetVerifiedPhone(trx, phone)
-    return { event: 'user add' as const, id }
-  })
-  if (outcome.event === 'user exist') return { status: 'ok', event: 'user exist' }
-  if (outcome.event === 'ref code not exist') return { status: 'error', event: 'ref code not exist' }
-  return { status: 'ok', event: 'user add', user_id: await issueUserId(db, outcome.id, now) }
+  return openAccount(db, {
+    phone, name, users_type_id: type, state_id: stateId, city_id: cityId, address, lat, lang, phone2, pic, bio,
+  }, refCode, now)
 }
