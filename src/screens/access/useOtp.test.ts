@@ -107,6 +107,7 @@ describe('sending the code', () => {
     { event: 'user disable', text: AccessTexts.disabled },
     { event: 'too many tries', text: AccessTexts.somethingWrong },
     { event: undefined, text: AccessTexts.somethingWrong },
+    { event: 'constructor', text: AccessTexts.somethingWrong },
   ])('a refusal "$event" shows "$text" and keeps the code', async ({ event, text }) => {
     answering({ login_otp: { status: 'error', event } })
     const page = openOtp()

@@ -66,7 +66,8 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
 
   async function handleAnswer(answer: { status?: unknown; event?: unknown; user_id?: unknown }): Promise<void> {
     if (answer?.status !== 'ok') {
-      Notice.Fault(RefusalTexts[String(answer?.event)] ?? AccessTexts.somethingWrong)
+      const event = String(answer?.event)
+      Notice.Fault(Object.hasOwn(RefusalTexts, event) ? RefusalTexts[event] : AccessTexts.somethingWrong)
       return
     }
     if (answer.event === 'user not exist') {
