@@ -39,6 +39,18 @@ const storedFilter = () => {
   return sealed === null ? null : Crypt(sealed, 'de')
 }
 
+describe('the title', () => {
+  it.each([
+    { type: 'service', title: 'سرویس کاران' },
+    { type: 'repair-service', title: 'تعمیر کاران - سرویس کاران' },
+    { type: 'repairman', title: 'تعمیر کاران' },
+    { type: 'towing', title: '' },
+    { type: 'constructor', title: '' },
+  ])('of the category $type is "$title"', ({ type, title }) => {
+    expect(directory(undefined, type).title).toBe(title)
+  })
+})
+
 describe('the all_worker request', () => {
   it.each([
     { case: 'no filter', filter: {}, record: {}, stored: null },

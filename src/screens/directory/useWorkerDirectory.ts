@@ -186,7 +186,7 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
   }
 
   return {
-    title: CategoryTitles[type] ?? '',
+    title: Object.hasOwn(CategoryTitles, type) ? CategoryTitles[type] : '',
     page, filter, country, city, workers, input_search, loading, devicePosition, mapCentre, mapShown,
     filtered: computed(() => Boolean(filter.radio) || isSet(filter.state_id)),
     ownPlace: computed(() => (ownPinDrawn.value ? devicePosition.value : null)),
