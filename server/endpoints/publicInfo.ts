@@ -1,7 +1,6 @@
 // Reference data and the user's own record. Each action answers with the data itself.
 import type { Db } from '../db/database'
-import { text } from '../lib/fields'
-import { invalidRequest, type Endpoint, type EndpointContext } from './types'
+import { byAction, type Action, type EndpointContext } from './types'
 
 export async function readSetting(db: Db, key: string): Promise<string | null> {
   const row = await db.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst()
@@ -45,7 +44,6 @@ async function readProvinceList(db: Db) {
   return provinces.map((p) => ({ id: p.id, name: p.name, city: citiesByProvince.get(p.id) ?? [] }))
 }
 
-type Action = (ctx: EndpointContext) => Promise<unknown>
 
 const WorkerTypes = new Set([2, 3, 4])
 
@@ -95,12 +93,4 @@ export const publicInfoActions: Record<string, Action> = {
   adver_category: async ({ db }) => adCategoryList(db),
 }
 
-export const publicInfo: Endpoint = {
-  path: 'public_info',
-  personal: true,
-  async handle(ctx) {
-    const action = text(ctx.record, 'action', 64)
-    const run = action !== null && Object.hasOwn(publicInfoActions, action) ? publicInfoActions[action] : undefined
-    return run ? run(ctx) : invalidRequest('unknown action')
-  },
-}
+export const publicInfo = byAction('public_info', publicInfoActions)

@@ -32,3 +32,18 @@ export interface Endpoint {
 
 /** The usual refusal of a record whose fields do not pass. */
 export const invalidRequest = (event = 'invalid request') => ({ status: 'error', event })
+
+export type Action = (ctx: EndpointContext) => Promise<unknown>
+
+/** An endpoint whose meaning lies in the record's `action`. */
+export function byAction(path: string, actions: Record<string, Action>): Endpoint {
+  return {
+    path,
+    personal: true,
+    async handle(ctx) {
+      const action = ctx.record.action
+      const run = typeof action === 'string' && Object.hasOwn(actions, action) ? actions[action] : undefined
+      return run ? run(ctx) : invalidRequest('unknown action')
+    },
+  }
+}
