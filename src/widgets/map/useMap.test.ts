@@ -64,6 +64,22 @@ describe('drawDirectoryPins', () => {
     expect(layer.getLayers()).toHaveLength(1)
   })
 
+  it('keeps the pins of workers still listed and drops those that left, as a search narrows the list', () => {
+    const { map, layer } = freshMap()
+    const [a, b, c] = [makePin({ id: 1, lat: 35.1 }), makePin({ id: 2, lat: 35.2 }), makePin({ id: 3, lat: 35.3 })]
+    drawDirectoryPins(map, layer, { own: centre, workers: [a, b, c], onOpen: vi.fn() })
+    const before = new Set(layer.getLayers())
+    const onOpen = vi.fn()
+    expect(drawDirectoryPins(map, layer, { own: centre, workers: [a, c], onOpen })).toBe(2)
+    const after = layer.getLayers()
+    expect(after).toHaveLength(3)
+    expect(after.filter((pin) => before.has(pin))).toHaveLength(2)
+    expect(map.getCenter().lat).toBeCloseTo(35.3)
+    // a kept pin opens its worker through the latest drawing's handler
+    after.find((pin) => before.has(pin))?.fire('click')
+    expect(onOpen).toHaveBeenCalledWith(1)
+  })
+
   it('labels pins with plain text and opens a worker on a tap', () => {
     const { map, layer } = freshMap()
     const onOpen = vi.fn()

@@ -1,7 +1,7 @@
 // The one map of the app, on Leaflet. Only the map modules import Leaflet, and
 // screens load them lazily, so the library stays out of the first bundle.
 import { onMounted, onUnmounted, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { divIcon, icon, layerGroup, map as leafletMap, marker, tileLayer, type LayerGroup, type Map as LeafletMap } from 'leaflet'
+import { divIcon, icon, layerGroup, map as leafletMap, marker, tileLayer, type LayerGroup, type Map as LeafletMap, type Marker } from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import cyanPinIcon from '@/assets/icons/icon-location-pin-cyan.svg'
 import bluePinIcon from '@/assets/icons/icon-location-pin-blue.svg'
@@ -93,23 +93,46 @@ export interface DirectoryPins {
  * Redraws the directory's pins in `layer`: every label stays open, and the
  * view ends on the last worker that has a place (a list without one leaves it).
  */
+interface DrawnPins {
+  own: Marker | null
+  workers: Map<MapPin, Marker>
+  onOpen: DirectoryPins['onOpen']
+}
+
+const drawnPins = new WeakMap<LayerGroup, DrawnPins>()
+
+/**
+ * Every search keystroke redraws the pins, mostly of workers that were on the
+ * map already: their markers stay, and only those that left the list go and
+ * those that joined it are made.
+ */
 export function drawDirectoryPins(map: LeafletMap, layer: LayerGroup, { own, workers, onOpen }: DirectoryPins): number {
-  layer.clearLayers()
-  if (own) marker([own.lat, own.lang], { icon: labelledPin(cyanPinIcon, OwnPlaceLabel), keyboard: false }).addTo(layer)
+  const drawn = drawnPins.get(layer) ?? { own: null, workers: new Map<MapPin, Marker>(), onOpen }
+  drawn.onOpen = onOpen
+  if (drawn.own) layer.removeLayer(drawn.own)
+  drawn.own = own ? marker([own.lat, own.lang], { icon: labelledPin(cyanPinIcon, OwnPlaceLabel), keyboard: false }).addTo(layer) : null
+  const kept = new Map<MapPin, Marker>()
   let last: Place | null = null
-  let drawn = 0
   for (const worker of workers) {
     const place = placeOf(worker.lat, worker.lang)
     if (!place) continue
-    marker([place.lat, place.lang], { icon: labelledPin(bluePinIcon, String(worker.name ?? '')) })
-      .on('click', () => onOpen(worker.id))
-      .addTo(layer)
     last = place
-    drawn++
+    if (kept.has(worker)) continue
+    let pin = drawn.workers.get(worker)
+    if (pin) drawn.workers.delete(worker)
+    else {
+      pin = marker([place.lat, place.lang], { icon: labelledPin(bluePinIcon, String(worker.name ?? '')) })
+        .on('click', () => drawn.onOpen(worker.id))
+        .addTo(layer)
+    }
+    kept.set(worker, pin)
   }
+  for (const gone of drawn.workers.values()) layer.removeLayer(gone)
+  drawn.workers = kept
+  drawnPins.set(layer, drawn)
   // moving the view after every pin ends where moving it once to the last one does
   if (last) map.setView([last.lat, last.lang], MapZoom, { animate: false })
-  return drawn
+  return kept.size
 }
 
 type FlyingMap = Pick<LeafletMap, 'flyTo' | 'once' | 'off'>
