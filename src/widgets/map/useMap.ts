@@ -109,8 +109,12 @@ const drawnPins = new WeakMap<LayerGroup, DrawnPins>()
 export function drawDirectoryPins(map: LeafletMap, layer: LayerGroup, { own, workers, onOpen }: DirectoryPins): number {
   const drawn = drawnPins.get(layer) ?? { own: null, workers: new Map<MapPin, Marker>(), onOpen }
   drawn.onOpen = onOpen
-  if (drawn.own) layer.removeLayer(drawn.own)
-  drawn.own = own ? marker([own.lat, own.lang], { icon: labelledPin(cyanPinIcon, OwnPlaceLabel), keyboard: false }).addTo(layer) : null
+  if (drawn.own && own) drawn.own.setLatLng([own.lat, own.lang])
+  else if (own) drawn.own = marker([own.lat, own.lang], { icon: labelledPin(cyanPinIcon, OwnPlaceLabel), keyboard: false }).addTo(layer)
+  else if (drawn.own) {
+    layer.removeLayer(drawn.own)
+    drawn.own = null
+  }
   const kept = new Map<MapPin, Marker>()
   let last: Place | null = null
   for (const worker of workers) {
