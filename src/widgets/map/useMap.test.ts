@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Map as LeafletMap } from 'leaflet'
+import type { Marker } from 'leaflet'
 import { createMap, drawDirectoryPins, flyWithTouchesClosed, FlightGuardMs, OwnPlaceLabel, pinLayer, placeOf, textLabel, type MapPin } from './useMap'
 
 const makePin = (over: Partial<MapPin> = {}): MapPin => ({ id: 1, name: 'علی اکبری', lat: 35.7, lang: 51.4, ...over })
@@ -64,19 +65,19 @@ describe('drawDirectoryPins', () => {
     expect(layer.getLayers()).toHaveLength(1)
   })
 
-  it('keeps the pins of workers still listed and drops those that left, as a search narrows the list', () => {
+  it('keeps the pins still listed and drops those that left, as a search narrows the list', () => {
     const { map, layer } = freshMap()
     const [a, b, c] = [makePin({ id: 1, lat: 35.1 }), makePin({ id: 2, lat: 35.2 }), makePin({ id: 3, lat: 35.3 })]
     drawDirectoryPins(map, layer, { own: centre, workers: [a, b, c], onOpen: vi.fn() })
     const before = new Set(layer.getLayers())
     const onOpen = vi.fn()
     expect(drawDirectoryPins(map, layer, { own: centre, workers: [a, c], onOpen })).toBe(2)
-    const after = layer.getLayers()
+    const after = layer.getLayers() as Marker[]
     expect(after).toHaveLength(3)
-    expect(after.filter((pin) => before.has(pin))).toHaveLength(2)
+    expect(after.every((pin) => before.has(pin))).toBe(true)
     expect(map.getCenter().lat).toBeCloseTo(35.3)
     // a kept pin opens its worker through the latest drawing's handler
-    after.find((pin) => before.has(pin))?.fire('click')
+    after.find((pin) => pin.getLatLng().lat === 35.1)?.fire('click')
     expect(onOpen).toHaveBeenCalledWith(1)
   })
 
