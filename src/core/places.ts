@@ -1,6 +1,5 @@
 // Provinces and cities as the store's `country` holds them.
-import { Crypt } from '@/core/crypt'
-import type { Sealed } from '@/core/store'
+import { openSealed, type Sealed } from '@/core/store'
 
 export type PlaceId = number | string
 
@@ -21,12 +20,8 @@ export interface Province {
  * empty lists rather than a broken screen.
  */
 export function readCountry(sealed: Sealed): Province[] {
-  try {
-    const list = Crypt(sealed, 'de')
-    return Array.isArray(list) ? (list as Province[]) : []
-  } catch {
-    return []
-  }
+  const list = openSealed<unknown>(sealed, [])
+  return Array.isArray(list) ? (list as Province[]) : []
 }
 
 /** The cities of the first province with that id. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { Crypt } from './crypt'
-import { AppVersion, StateStorageKey, restoreState, useStore, type AppStore, type StoredState } from './store'
+import { AppVersion, StateStorageKey, openSealed, restoreState, useStore, type AppStore, type StoredState } from './store'
 
 beforeEach(() => {
   localStorage.clear()
@@ -162,6 +162,18 @@ describe('the store', () => {
       throw new DOMException('blocked', 'SecurityError')
     })
     expect(useStore().snapshot()).toStrictEqual(blank)
+  })
+})
+
+describe('openSealed', () => {
+  it.each([
+    { field: 'a sealed record', sealed: Crypt({ city_id: 7 }, 'en'), read: { city_id: 7 } },
+    { field: 'a sealed number', sealed: Crypt(1, 'en'), read: 1 },
+    { field: 'an empty field', sealed: null, read: 'fallback' },
+    { field: 'a sealed null', sealed: Crypt(null, 'en'), read: 'fallback' },
+    { field: 'a damaged text', sealed: 'not-a-sealed-text', read: 'fallback' },
+  ])('reads $field', ({ sealed, read }) => {
+    expect(openSealed<unknown>(sealed, 'fallback')).toEqual(read)
   })
 })
 

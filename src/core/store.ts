@@ -71,6 +71,19 @@ export function restoreState(saved: string | null): StoredState {
   return state
 }
 
+/**
+ * A field's value, or `fallback` when the field is empty or cannot be read
+ * (after a log-out followed by a back step, for instance).
+ */
+export function openSealed<T>(sealed: Sealed, fallback: T): T {
+  if (sealed === null) return fallback
+  try {
+    return Crypt<T>(sealed, 'de') ?? fallback
+  } catch {
+    return fallback
+  }
+}
+
 function readSaved(): string | null {
   try {
     return localStorage.getItem(StateStorageKey)

@@ -2,10 +2,9 @@
 // code may be asked for, and what each answer of `login_otp` leads to.
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { SecurePost, storeUserId } from '@/core/api'
-import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
 import { runSignInEnding, sideOf } from '@/core/startup/loadReferenceData'
-import { useStore } from '@/core/store'
+import { openSealed, useStore } from '@/core/store'
 import { AccessTexts } from './accessTexts'
 
 /** The server's gap between two codes of one number. */
@@ -39,18 +38,11 @@ const RefusalTexts: Record<string, string> = {
   'user disable': AccessTexts.disabled,
 }
 
-/** The user type, read once; an unreadable one fails the step that needs it. */
-function storedUserType(): unknown {
-  try {
-    return Crypt(useStore().user_type, 'de')
-  } catch {
-    return undefined
-  }
-}
 
 export function useOtp({ phone, navigate }: OtpOptions): Otp {
   const record = reactive({ phone, otp: '' })
-  const userType = storedUserType()
+  // read once; an unreadable type fails the step that needs it
+  const userType = openSealed<unknown>(useStore().user_type, undefined)
   const loading = ref(false)
   const show_support = ref(true)
   let userId: unknown = null

@@ -1,8 +1,7 @@
 // The driver's home: the city choice of the ad search, the search itself and
 // the floating button that makes way while the page scrolls.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { Crypt } from '@/core/crypt'
-import { useStore } from '@/core/store'
+import { openSealed, useStore } from '@/core/store'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 
 /** The home city filter; stored whole, `action` and `type` included. */
@@ -30,15 +29,6 @@ interface Profile {
   state_id?: PlaceId | null
   city_id?: PlaceId | null
   city?: string
-}
-
-const read = <T>(sealed: string | null, fallback: T): T => {
-  if (sealed === null) return fallback
-  try {
-    return Crypt<T>(sealed, 'de') ?? fallback
-  } catch {
-    return fallback
-  }
 }
 
 export interface UseHomeOptions {
@@ -72,8 +62,8 @@ export function useHome({ search }: UseHomeOptions): UseHome {
   store.set_filter_advertising('delete')
   store.set_name_new_service('delete')
 
-  const profile = read<Profile>(store.profile, {})
-  const slider = read<unknown>(store.slider, [])
+  const profile = openSealed<Profile>(store.profile, {})
+  const slider = openSealed<unknown>(store.slider, [])
   const country = readCountry(store.country)
   const dialog_city = reactive<HomeCityFilter>({
     action: false,
@@ -82,7 +72,8 @@ export function useHome({ search }: UseHomeOptions): UseHome {
     city_id: profile.city_id ?? null,
     city_name: profile.city ?? '',
   })
-  if (store.filter.HomePage !== null) Object.assign(dialog_city, read(store.filter.HomePage, {}))
+  // a city chosen earlier comes back whole
+  Object.assign(dialog_city, openSealed<Partial<HomeCityFilter>>(store.filter.HomePage, {}))
 
   const closing = ref(false)
   const cities = shallowRef<City[]>([])

@@ -1,9 +1,8 @@
 // The worker directory's state and requests: one category, three pages (list,
 // map, filters) in one route, a filter that survives leaving the screen.
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
-import { useStore } from '@/core/store'
+import { openSealed, useStore } from '@/core/store'
 import { DefaultMapCentre, get_location, type Place } from '@/widgets/map/getLocation'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 import { loadWorkers, type Worker, type WorkerListRequest } from './workerApi'
@@ -42,12 +41,7 @@ export function searchWorkers(list: readonly Worker[], text: string): Worker[] {
 }
 
 function storedFilter(sealed: string | null): WorkerFilter {
-  if (sealed === null) return emptyFilter()
-  try {
-    return { ...emptyFilter(), ...Crypt<WorkerFilter>(sealed, 'de') }
-  } catch {
-    return emptyFilter()
-  }
+  return { ...emptyFilter(), ...openSealed<Partial<WorkerFilter>>(sealed, {}) }
 }
 
 export interface UseWorkerDirectoryOptions {
