@@ -1,5 +1,6 @@
 // Reference data and the user's own record. Each action answers with the data itself.
 import type { Db } from '../db/database'
+import { isWorkerType } from '../lib/workers'
 import { byAction, type Action, type EndpointContext } from './types'
 
 export async function readSetting(db: Db, key: string): Promise<string | null> {
@@ -45,8 +46,6 @@ async function readProvinceList(db: Db) {
 }
 
 
-const WorkerTypes = new Set([2, 3, 4])
-
 /** The asking user's own record, naming them by the user id they sent, never by their row number. */
 async function ownRecord(ctx: EndpointContext) {
   const rowId = await ctx.userId()
@@ -61,7 +60,7 @@ async function ownRecord(ctx: EndpointContext) {
     pic: ctx.pictureUrl(user.pic),
     users_type_id: user.users_type_id,
   }
-  if (!WorkerTypes.has(user.users_type_id)) return own
+  if (!isWorkerType(user.users_type_id)) return own
   return { ...own, address: user.address, lat: user.lat, lang: user.lang, phone2: user.phone2, bio: user.bio, rate: user.rate }
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { decimal, integer, isMobile, text } from '../lib/fields'
 import { isPhoneVerified } from '../lib/otp'
 import { openAccount, placeExists } from '../lib/users'
-import { WorkerTypes } from '../lib/workers'
+import { isWorkerType } from '../lib/workers'
 import { invalidRequest, type EndpointContext } from './types'
 import { pictureDir } from './uploadPic'
 
@@ -36,7 +36,7 @@ export async function signupWorker(ctx: EndpointContext) {
   const lang = decimal(record, 'lang')
   if (!isMobile(phone)) return invalidRequest('invalid phone')
   if (!(await isPhoneVerified(db, phone, now))) return { status: 'error', event: 'phone not verified' }
-  if (type === null || !(WorkerTypes as readonly number[]).includes(type)) return invalidRequest('invalid user type')
+  if (!isWorkerType(type)) return invalidRequest('invalid user type')
   if (name === '' || address === '' || bio === '') return invalidRequest('missing field')
   // the app lets any 11 characters or more through; a phone number still has no letters in it
   if (!/^[\d+\-() ]{11,20}$/.test(phone2)) return invalidRequest('invalid phone2')
