@@ -6,7 +6,7 @@ import type { Db } from '../db/database'
 /** 2 service man, 3 repairman, 4 both. */
 export const WorkerTypes = [2, 3, 4] as const
 
-export const isWorkerType = (type: number | null): boolean => type !== null && (WorkerTypes as readonly number[]).includes(type)
+export const isWorkerType = (type: number | null): type is number => type !== null && (WorkerTypes as readonly number[]).includes(type)
 
 /** Which worker types a directory category lists; workers who are both belong to either category. */
 export const CategoryTypes: Record<string, readonly number[]> = {
