@@ -1,10 +1,16 @@
 // Schema changes, applied in order at start. A migration once shipped is never edited: add a new one.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
+import { adsMigrations } from './tables/ads'
+import { chatsMigrations } from './tables/chats'
+import { hardeningMigrations } from './tables/hardening'
+import { profileMigrations } from './tables/profile'
+import { vehiclesMigrations } from './tables/vehicles'
+import { workerMigrations } from './tables/worker'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
 
-const migrations: Record<string, Migration> = {
+const coreMigrations: Record<string, Migration> = {
   '0001_reference_and_users': {
     async up(db: AnyDb) {
       await db.schema.createTable('setting')
@@ -113,10 +119,22 @@ const migrations: Record<string, Migration> = {
   },
 }
 
+// Each subsystem numbers its own block, so their names sort apart: ads 01xx,
+// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx.
+const migrations: Record<string, Migration> = {
+  ...coreMigrations,
+  ...adsMigrations,
+  ...vehiclesMigrations,
+  ...profileMigrations,
+  ...chatsMigrations,
+  ...workerMigrations,
+  ...hardeningMigrations,
+}
+
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 export async function migrateToLatest(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`)
 }

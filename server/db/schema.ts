@@ -1,5 +1,11 @@
 // Row types of the reference server's database.
 import type { Generated } from 'kysely'
+import type { AdsTables } from './tables/ads'
+import type { ChatsTables } from './tables/chats'
+import type { HardeningTables } from './tables/hardening'
+import type { ProfileTables } from './tables/profile'
+import type { VehiclesTables } from './tables/vehicles'
+import type { WorkerTables } from './tables/worker'
 
 export interface SettingTable {
   key: string
@@ -111,7 +117,7 @@ export interface MarkTable {
   created_at: number
 }
 
-export interface DatabaseSchema {
+export interface DatabaseSchema extends AdsTables, VehiclesTables, ProfileTables, ChatsTables, WorkerTables, HardeningTables {
   setting: SettingTable
   province: ProvinceTable
   city: CityTable

@@ -7,8 +7,15 @@ import { pictureDir, storePicture } from '../endpoints/uploadPic'
 import type { Db } from './database'
 import { adCategories, provinces, seedWorkers, sliderPictures } from './seedData'
 import { avatarPng, slidePng } from './seedPictures'
+import { seedAds } from './seeds/ads'
+import { seedChats } from './seeds/chats'
+import type { SeedContext } from './seeds/context'
+import { seedDemoUsers } from './seeds/demoUsers'
+import { seedProfile } from './seeds/profile'
+import { seedVehicles } from './seeds/vehicles'
+import { seedWorker } from './seeds/worker'
 
-export async function seedReferenceData(db: Db, config: ServerConfig): Promise<void> {
+export async function seedReferenceData(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
   const seeded = await db.selectFrom('province').select('id').limit(1).executeTakeFirst()
   if (!seeded) {
     await db.transaction().execute(async (trx) => {
@@ -68,4 +75,11 @@ export async function seedReferenceData(db: Db, config: ServerConfig): Promise<v
     const name = `seed-avatar-${i + 1}.png`
     if (!existsSync(path.join(dir, name))) storePicture(config, avatarPng(i), 'png', name)
   }
+  // demonstration records: each seed adds its part once, also to an older database
+  const seed: SeedContext = { db, config, now, demo: await seedDemoUsers(db, now) }
+  await seedProfile(seed)
+  await seedAds(seed)
+  await seedVehicles(seed)
+  await seedWorker(seed)
+  await seedChats(seed)
 }

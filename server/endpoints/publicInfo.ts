@@ -1,7 +1,9 @@
 // Reference data and the user's own record. Each action answers with the data itself.
 import type { Db } from '../db/database'
 import { isWorkerType } from '../lib/workers'
+import { profilePublicInfo } from './profile'
 import { byAction, type Action, type EndpointContext } from './types'
+import { vehiclesPublicInfo } from './vehicles'
 
 export async function readSetting(db: Db, key: string): Promise<string | null> {
   const row = await db.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst()
@@ -90,6 +92,8 @@ export const publicInfoActions: Record<string, Action> = {
   user_info: ownRecord,
   slider: slideAddresses,
   adver_category: async ({ db }) => adCategoryList(db),
+  ...vehiclesPublicInfo,
+  ...profilePublicInfo,
 }
 
 export const publicInfo = byAction('public_info', publicInfoActions)

@@ -1,0 +1,4 @@
+// Endpoints of conversations of both sides.
+import type { Endpoint } from '../types'
+
+export const chatsEndpoints: Endpoint[] = []

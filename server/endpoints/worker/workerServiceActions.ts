@@ -1,0 +1,4 @@
+// `manage_car_service` for a worker's customer: `add_worker` and `edit_worker`.
+import type { Action } from '../types'
+
+export const workerServiceActions: Record<string, Action> = {}
