@@ -1,6 +1,34 @@
 // `edit_account` for a driver: `user` (name and place) and `logout`.
+import { integer, text } from '../../lib/fields'
 import { endSession } from '../../lib/sessions'
-import type { Action } from '../types'
+import { placeExists } from '../../lib/users'
+import { invalidRequest, type Action } from '../types'
+
+const NameMax = 100
+
+export const ProfileSaved = Object.freeze({ status: 'ok', event: 'user edit' })
+
+/**
+ * The app sends its whole stored profile back; only the name and the place are
+ * the user's to change. The phone, the code, the row and anybody else's record
+ * are never taken from the request.
+ */
+const user: Action = async (ctx) => {
+  const { db, record } = ctx
+  const userId = await ctx.userId()
+  const name = text(record, 'name', NameMax)?.trim() ?? ''
+  const stateId = integer(record, 'state_id')
+  const cityId = integer(record, 'city_id')
+  if (name === '') return invalidRequest('invalid name')
+  const own = await db.selectFrom('user').select(['state_id', 'city_id']).where('id', '=', userId).executeTakeFirstOrThrow()
+  // a place the user did not touch stays, even if the province list has since changed
+  const unchanged = stateId === own.state_id && cityId === own.city_id
+  if (!unchanged && (stateId === null || cityId === null || !(await placeExists(db, stateId, cityId)))) {
+    return invalidRequest('invalid place')
+  }
+  await db.updateTable('user').set({ name, state_id: stateId, city_id: cityId }).where('id', '=', userId).execute()
+  return ProfileSaved
+}
 
 /** Signing out ends the id the device held, so a copy of it left anywhere stops working too. */
 const logout: Action = async (ctx) => {
@@ -9,4 +37,4 @@ const logout: Action = async (ctx) => {
   return { status: 'ok' }
 }
 
-export const profileAccountActions: Record<string, Action> = { logout }
+export const profileAccountActions: Record<string, Action> = { user, logout }
