@@ -87,8 +87,14 @@ export const PhoneShell = {
     })
   },
 
-  async copy(text: string): Promise<void> {
-    await quietly(() => Clipboard.write({ string: text }))
+  /** Whether the text reached the clipboard: a refused write is the caller's to report. */
+  async copy(text: string): Promise<boolean> {
+    try {
+      await Clipboard.write({ string: text })
+      return true
+    } catch {
+      return false
+    }
   },
 
   /** The location permission's state; throws when the device's location service is off. */

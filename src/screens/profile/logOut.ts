@@ -36,9 +36,12 @@ export async function logOut({ restart = RestartAt }: LogOutOptions = {}): Promi
   restart('/')
 }
 
+/** The question before a log-out; resolves to whether the user confirmed. */
+export const confirmLogOut = (): Promise<boolean> => Notice.Question(LogOutTexts.question, LogOutTexts.confirm)
+
 /** Asks first; a cancelled question leaves the user signed in where they were. Resolves to whether they left. */
 export async function askLogOut(options: LogOutOptions = {}): Promise<boolean> {
-  if (!(await Notice.Question(LogOutTexts.question, LogOutTexts.confirm))) return false
+  if (!(await confirmLogOut())) return false
   await logOut(options)
   return true
 }
