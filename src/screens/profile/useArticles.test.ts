@@ -87,17 +87,18 @@ describe('the questions page', () => {
 })
 
 describe('a question box', () => {
-  const box = (clientHeight: number, scrollHeight: number): BoxElement => ({ clientHeight, scrollHeight, style: { height: ClosedBoxHeight } })
+  const box = (clientHeight: number, scrollHeight: number): BoxElement => ({ clientHeight, scrollHeight, style: { height: ClosedBoxHeight }, dataset: {} })
 
   it.each([
-    { state: 'closed', clientHeight: 56, scrollHeight: 180, height: '180px' },
-    { state: 'open', clientHeight: 180, scrollHeight: 180, height: ClosedBoxHeight },
-    { state: 'open whose content grew', clientHeight: 180, scrollHeight: 240, height: '240px' },
-    { state: 'closed whose content fits', clientHeight: 56, scrollHeight: 56, height: ClosedBoxHeight },
-  ])('a tap on a $state box sets it to $height', ({ clientHeight, scrollHeight, height }) => {
+    { state: 'closed', clientHeight: 56, scrollHeight: 180, height: '180px', open: true },
+    { state: 'open', clientHeight: 180, scrollHeight: 180, height: ClosedBoxHeight, open: false },
+    { state: 'open whose content grew', clientHeight: 180, scrollHeight: 240, height: '240px', open: true },
+    { state: 'closed whose content fits', clientHeight: 56, scrollHeight: 56, height: ClosedBoxHeight, open: false },
+  ])('a tap on a $state box sets it to $height', ({ clientHeight, scrollHeight, height, open }) => {
     const b = box(clientHeight, scrollHeight)
     toggleBox(b)
     expect(b.style.height).toBe(height)
+    expect('open' in b.dataset).toBe(open)
   })
 
   it('closes to 3.5 rem', () => {

@@ -82,6 +82,7 @@ export interface BoxElement {
   clientHeight: number
   scrollHeight: number
   style: { height: string }
+  dataset: { open?: string }
 }
 
 /**
@@ -90,6 +91,11 @@ export interface BoxElement {
  * opened to the new height rather than closed.
  */
 export function toggleBox(box: BoxElement): void {
-  if (box.clientHeight !== box.scrollHeight) box.style.height = `${box.scrollHeight}px`
-  else box.style.height = ClosedBoxHeight
+  if (box.clientHeight !== box.scrollHeight) {
+    box.style.height = `${box.scrollHeight}px`
+    box.dataset.open = ''
+  } else {
+    box.style.height = ClosedBoxHeight
+    delete box.dataset.open
+  }
 }
