@@ -189,17 +189,26 @@ describe('the rules, privacy and questions', () => {
       '<svg onload="window.__pwned=\'svg\'"><circle r="4"/></svg>',
       '<p style="position:fixed;inset:0;background:red" onclick="window.__pwned=\'click\'">متن سالم</p>',
       '<a id="web" href="https://example.com/help">پیوند خوب</a>',
+      '<a id="inside" href="/HomePage">پیوند به درون</a>',
+      '<p id="ltr" dir="ltr" lang="en">Road information: 141</p>',
+      '<table><tr><td id="wide" colspan="2">جدول</td></tr></table>',
     ]
     await answerPublicInfo(page, 'apprules', `<h2>عنوان</h2>${attacks.join('')}`)
     await page.goto('/PrivacyPage/apprules')
     await page.locator('.safe-html h2').waitFor()
     const article = page.locator('.safe-html')
-    for (const gone of ['script', 'iframe', 'style', 'form', 'input', 'button', 'svg', '[onerror]', '[onload]', '[onclick]', '[style]', '#js[href]']) {
+    for (const gone of ['script', 'iframe', 'style', 'form', 'input', 'button', 'svg', '[onerror]', '[onload]', '[onclick]', '[style]', '#js[href]',
+      '#inside[href]']) {
       expect(await article.locator(gone).count(), gone).toBe(0)
     }
     await article.locator('#js').click()
-    await article.locator('p').click()
+    await article.getByText('متن سالم').click()
     await expect(article.locator('#web').getAttribute('target')).resolves.toBe('_blank')
+    // plain formatting stays
+    await expect(article.locator('#ltr').evaluate((el) => getComputedStyle(el).direction)).resolves.toBe('ltr')
+    await expect(article.locator('#wide').getAttribute('colspan')).resolves.toBe('2')
+    await article.locator('#inside').click()
+    expect(new URL(page.url()).pathname).toBe('/PrivacyPage/apprules')
     await expect(page.evaluate(() => window.__pwned)).resolves.toBeUndefined()
     await expect(page.locator('body').evaluate((el) => getComputedStyle(el).display)).resolves.not.toBe('none')
     await page.unrouteAll({ behavior: 'wait' })

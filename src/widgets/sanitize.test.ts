@@ -35,9 +35,12 @@ describe('openArticleLink', () => {
     expect(PhoneShell.openExternal).toHaveBeenCalledWith(external)
   })
 
-  it('dials a tel: link', () => {
-    openArticleLink('tel:%2B98-21-110')
-    expect(DialNumber).toHaveBeenCalledWith('+98-21-110')
+  it.each([
+    { href: 'tel:%2B98-21-110', number: '+98-21-110' },
+    { href: 'tel:110%', number: '110%' },
+  ])('dials $href', ({ href, number }) => {
+    openArticleLink(href)
+    expect(DialNumber).toHaveBeenCalledWith(number)
   })
 
   it.each([{ href: 'javascript:alert(1)' }, { href: '/HomePage' }, { href: null }])('ignores $href', ({ href }) => {
