@@ -173,6 +173,15 @@ describe('adding', () => {
     await vi.waitFor(() => expect(notice.Warning).toHaveBeenCalledWith(EmergencyTexts.noTitle))
   })
 
+  it('sends nothing more while the dialog fades out after an answer', async () => {
+    const screen = await opened()
+    screen.openAdd()
+    Object.assign(screen.add_phone, { title: 'پلیس', phone: '110' })
+    await screen.submit()
+    await screen.submit()
+    expect(post.mock.calls.filter(([r]) => r.action === 'add')).toHaveLength(1)
+  })
+
   it('closing by hand resets the form only after the fade', async () => {
     vi.useFakeTimers()
     const screen = await opened()

@@ -119,7 +119,9 @@ export function useEmergencyNumbers(): UseEmergencyNumbers {
   }
 
   async function submit(): Promise<void> {
-    if (loading.value) return
+    // a dialog fading out keeps its form until the reset: an Enter typed then
+    // must not send the same number a second time
+    if (loading.value || !dialog.value) return
     if (add_phone.title.trim() === '') return Notice.Warning(EmergencyTexts.noTitle)
     if (add_phone.phone.length === 0) return Notice.Warning(EmergencyTexts.noPhone)
     loading.value = true
