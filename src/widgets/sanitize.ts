@@ -11,7 +11,7 @@ export const AllowedLink = /^(?:https?:|tel:|mailto:)/i
 // What the library checks every attribute value against. A value naming a
 // scheme must name one of ours; a value without one (`dir="ltr"`,
 // `colspan="2"`) stays, or the article would lose its formatting.
-const AllowedValue = /^(?:(?:https?|tel|mailto):|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i
+const AllowedValue = /^(?:(?:https?|tel|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i
 
 const Forbidden = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button',
   'textarea', 'select', 'option', 'link', 'meta', 'base', 'template', 'noscript']
