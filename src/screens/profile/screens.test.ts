@@ -116,4 +116,14 @@ describe('QuestionsPage', () => {
     expect(screen.find('.questions__row strong').text()).toBe(Markup)
     expect(screen.find('.questions__box').attributes('style')).toContain('height: 3.5rem')
   })
+
+  it('keeps an open box open when the page draws again', async () => {
+    post.mockResolvedValue([{ id: 1, question: 'چرا؟', answer: 'پاسخ' }])
+    const { screen } = await open('/QuestionsPage', [{ path: '/QuestionsPage', component: QuestionsPage }])
+    const box = screen.find('.questions__box').element as HTMLElement
+    box.style.height = '140px'
+    screen.findComponent(QuestionsPage).vm.$forceUpdate()
+    await flushPromises()
+    expect(box.style.height).toBe('140px')
+  })
 })
