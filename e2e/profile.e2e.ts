@@ -4,7 +4,7 @@
 // as harmless text), and the log-out after which the old id answers nothing.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, receivedAll, screenshot, server } from './harness'
+import { openPhone, post, receivedAll, screenshot, server } from './harness'
 import { freshPhone, signInAsNewDriver, StateStorageKey, type SignedIn } from './journeys'
 import { answerPublicInfo, clipboardText, fakeShareSheet, sharedTexts, userInfoStatus } from './profileJourneys'
 
@@ -80,6 +80,24 @@ describe('the driver profile', () => {
     const [sent] = sentSince(since, 'edit_account')
     expect(sent).toMatchObject({ action: 'user', name: 'سعید باربر', phone: driver.phone, user_id: driver.userId })
     driver.name = 'سعید باربر'
+  })
+
+  it('opens a profile whose province the list no longer holds on blank choices, and still saves it', async () => {
+    const own = (await post('public_info', { action: 'user_info', user_id: driver.userId })) as { state_id: number }
+    const provinces = (await post('public_info', { action: 'city' })) as { id: number }[]
+    await answerPublicInfo(page, 'city', provinces.filter((p) => p.id !== own.state_id))
+    // the start-up loads the province list again
+    await page.goto('/')
+    await pathIs('/HomePage')
+    await menu('ویرایش اطلاعات', '/MyProfile')
+    await expect(page.locator('#my-profile-state option:checked').textContent()).resolves.toBe('')
+    await expect(page.locator('#my-profile-city option').count()).resolves.toBe(0)
+    await screenshot(page, 'my-profile-unknown-province')
+    await page.getByRole('button', { name: 'ثبت', exact: true }).click()
+    await toast().filter({ hasText: 'پروفایل شما با موفقیت ویرایش شد' }).waitFor()
+    await page.unrouteAll({ behavior: 'wait' })
+    await page.goto('/')
+    await pathIs('/HomePage')
   })
 })
 
