@@ -28,3 +28,8 @@ export async function userIdFor(db: Db, token: unknown): Promise<number | null> 
   const row = await db.selectFrom('session').select('user_id').where('token_hash', '=', hashSecret(token)).executeTakeFirst()
   return row?.user_id ?? null
 }
+
+/** Ends one device's user id at once; the user's other devices stay signed in. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', hashSecret(token)).execute()
+}
