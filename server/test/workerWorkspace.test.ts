@@ -87,18 +87,18 @@ describe('worker/customers', () => {
 describe('manage_car_service for a workshop', () => {
   it('records a service with its items and reads it back in full', async () => {
     const id = await addService(server, worker.userId, customer, {
-      service_date: '1403/5/21', oil_reminder: '1403/08/21', gris_reminder: '',
+      service_date: '1403/05/21', oil_reminder: '1405/10/21', gris_reminder: '',
       oil: [{ id: 2, content: 'اسپیدی', price: '2100000' }, { id: 2, content: 'اسپیدی', price: '1900000' }],
       radiator: [{ content: 'ضد یخ', price: '650000' }],
     })
     expect(await ask('worker/my_service', { action: 'show_detail', service_id: id })).toEqual({
       id, customer_id: customer, now_km: '120000', after_km: '130000', oil_name: 'بهران', details: '', description: '',
-      service_date_persian: '1403/05/21', oil_reminder: '1403/08/21', gris_reminder: null,
+      service_date_persian: '1403/05/21', oil_reminder: '1405/10/21', gris_reminder: null,
       oil: [{ id: 2, content: 'اسپیدی', price: '2100000' }, { id: 2, content: 'اسپیدی', price: '1900000' }],
       filter: [], havakesh: [], gris: [], bolbring: [], lent: [], radiator: [{ content: 'ضد یخ', price: '650000' }],
     })
     const row = await server.app.db.selectFrom('car_service').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ side: 'worker', user_id: worker.rowId, customer_id: customer, service_day: 14030521, oil_reminder_day: 14030821 })
+    expect(row).toMatchObject({ side: 'worker', user_id: worker.rowId, customer_id: customer, service_day: 14030521, oil_reminder_day: 14051021, oil_reminder_sent_at: null })
   })
 
   it.each([
@@ -114,12 +114,12 @@ describe('manage_car_service for a workshop', () => {
   })
 
   it('edits an own service and makes a moved reminder due again', async () => {
-    const id = await addService(server, worker.userId, customer, { oil_reminder: '1403/06/01' })
+    const id = await addService(server, worker.userId, customer, { oil_reminder: '1405/10/01' })
     await server.app.db.updateTable('car_service').set({ oil_reminder_sent_at: 1 }).where('id', '=', id).execute()
-    const edited = serviceRecord(customer, { action: 'edit_worker', service_id: id, now_km: '125000', oil_reminder: '1403/07/01' })
+    const edited = serviceRecord(customer, { action: 'edit_worker', service_id: id, now_km: '125000', oil_reminder: '1405/11/01' })
     expect(await ask('manage_car_service', edited)).toEqual({ status: 'ok' })
     const row = await server.app.db.selectFrom('car_service').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ now_km: '125000', oil_reminder: '1403/07/01', oil_reminder_day: 14030701, oil_reminder_sent_at: null })
+    expect(row).toMatchObject({ now_km: '125000', oil_reminder: '1405/11/01', oil_reminder_day: 14051101, oil_reminder_sent_at: null })
   })
 
   it.each([

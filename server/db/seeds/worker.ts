@@ -58,8 +58,8 @@ export async function seedWorker({ db, demo, now }: SeedContext): Promise<void> 
           now_km: String(km), after_km: String(km + 10_000), oil_name: items.oil[0].content,
           details: visit % 2 === 0 ? 'واشر کارتل، دو عدد بست' : '', description: '',
           service_date: date.text, service_day: date.day,
-          // reminders of past visits are spent; only a next visit still to come waits for its day
-          oil_reminder: next.text, oil_reminder_day: next.day, oil_reminder_sent_at: at + gap * DayMs < now ? at + gap * DayMs : null,
+          // a demonstration's reminders are history: none of them texts the seeded number
+          oil_reminder: next.text, oil_reminder_day: next.day, oil_reminder_sent_at: at,
           gris_reminder: null, gris_reminder_day: null, gris_reminder_sent_at: null,
           items: JSON.stringify(items), created_at: at, updated_at: at,
         }).execute()

@@ -2,5 +2,6 @@
 import type { Endpoint } from '../types'
 import { customers } from './customers'
 import { myService } from './myService'
+import './workerReminders'
 
 export const workerEndpoints: Endpoint[] = [customers, myService]

@@ -3,7 +3,8 @@
 import { integer } from '../../lib/fields'
 import { byAction } from '../types'
 import { parsePersianDay } from './persianDays'
-import { NotAWorker, ServiceNotFound, ownService, readItems, workshopId } from './workshop'
+import { storedItems } from '../vehicles/serviceRecord'
+import { NotAWorker, ServiceNotFound, ownService, workshopId } from './workshop'
 
 /** A field the app leaves null when nothing was chosen. */
 const unset = (value: unknown) => value === null || value === undefined || value === ''
@@ -49,7 +50,7 @@ export const myService = byAction('worker/my_service', {
       service_date_persian: service.service_date,
       oil_reminder: service.oil_reminder,
       gris_reminder: service.gris_reminder,
-      ...readItems(service.items),
+      ...storedItems(service.items),
     }
   },
 })

@@ -27,26 +27,3 @@ export async function ownService(db: Db, workerId: number, serviceId: number | n
   return db.selectFrom('car_service').selectAll()
     .where('id', '=', serviceId).where('side', '=', 'worker').where('user_id', '=', workerId).executeTakeFirst()
 }
-
-export const ItemLists = ['oil', 'filter', 'havakesh', 'gris', 'bolbring', 'lent', 'radiator'] as const
-export type ItemList = (typeof ItemLists)[number]
-
-export interface StoredItem {
-  id?: number | string
-  content: string
-  price: string
-}
-
-/** The seven part lists of a stored service; a damaged value reads as empty lists. */
-export function readItems(json: string): Record<ItemList, StoredItem[]> {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(json)
-  } catch {
-    parsed = {}
-  }
-  const record = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
-  const lists = {} as Record<ItemList, StoredItem[]>
-  for (const name of ItemLists) lists[name] = Array.isArray(record[name]) ? (record[name] as StoredItem[]) : []
-  return lists
-}
