@@ -5,6 +5,7 @@ import { parsePersianDay, persianDayOf } from '../endpoints/worker/persianDays'
 import { startTestServer, type TestServer } from './helper'
 import { makePng } from './png'
 import { registerDriver } from './signInSteps'
+import { addCar, serviceRecord as driverService } from './vehiclesSteps'
 import { addCustomer, addService, serviceRecord, signedInWorker } from './workspaceSteps'
 
 let server: TestServer
@@ -179,6 +180,20 @@ describe('worker/my_service', () => {
     expect((await ask('worker/my_service', { action: 'show_detail', service_id: dates['1403/01/01'] }, reporter.userId)).service_date_persian).toBe('1403/01/01')
     expect(await ask('worker/my_service', { action: 'show_detail', service_id: othersService }, reporter.userId)).toEqual({ status: 'error', event: 'service not found' })
     expect(await ask('worker/my_service', { action: 'show_detail', service_id: othersService }, driver)).toEqual({ status: 'error', event: 'not a worker' })
+  })
+
+  it("lists a driver's service naming the workshop, tagged, readable and never changed by it", async () => {
+    const carId = await addCar(server, driver, { name: 'ولوو FH' })
+    const saved = await server.post('manage_car_service', { ...driverService(carId, { service_users_id: reporter.rowId, service_date: '1403/03/01' }), user_id: driver })
+    expect(saved.body).toEqual({ status: 'ok' })
+    const all = await report({})
+    expect(listed(all)).toEqual(['1403/10/05', '1403/03/01', '1403/02/15', '1403/01/01', '1402/12/29', '1402/11/30'])
+    const named = all[1]
+    expect(named).toMatchObject({ car_name: 'ولوو FH', customer_name: 'رضا راننده', service_users_id: reporter.rowId })
+    expect(listed(await report({ customer_id: first }))).not.toContain('1403/03/01')
+    expect((await ask('worker/my_service', { action: 'show_detail', service_id: named.id }, reporter.userId)).service_date_persian).toBe('1403/03/01')
+    expect((await ask('manage_car_service', serviceRecord(first, { action: 'edit_worker', service_id: named.id }), reporter.userId)).status).toBe('error')
+    expect(await ask('worker/my_service', { action: 'show_detail', service_id: named.id }, worker.userId)).toEqual({ status: 'error', event: 'service not found' })
   })
 
   it('refuses the report to a driver', async () => {

@@ -4,7 +4,7 @@ import { integer } from '../../lib/fields'
 import { byAction } from '../types'
 import { parsePersianDay } from './persianDays'
 import { storedItems } from '../vehicles/serviceRecord'
-import { NotAWorker, ServiceNotFound, ownService, workshopId } from './workshop'
+import { NotAWorker, ServiceNotFound, namingService, ownService, workshopId } from './workshop'
 
 /** A field the app leaves null when nothing was chosen. */
 const unset = (value: unknown) => value === null || value === undefined || value === ''
@@ -23,7 +23,7 @@ export const myService = byAction('worker/my_service', {
       .innerJoin('worker_customer', 'worker_customer.id', 'car_service.customer_id')
       .select([
         'car_service.id', 'worker_customer.car as car_name', 'car_service.service_date as service_date_persian',
-        'worker_customer.name as customer_name', 'car_service.customer_id', 'car_service.service_users_id',
+        'worker_customer.name as customer_name', 'car_service.customer_id', 'car_service.service_users_id', 'car_service.service_day',
       ])
       .where('car_service.side', '=', 'worker')
       .where('car_service.user_id', '=', workerId)
@@ -31,13 +31,31 @@ export const myService = byAction('worker/my_service', {
     if (customerId !== null) query = query.where('car_service.customer_id', '=', customerId)
     if (from) query = query.where('car_service.service_day', '>=', from.day)
     if (to) query = query.where('car_service.service_day', '<=', to.day)
-    return query.orderBy('car_service.service_day', 'desc').orderBy('car_service.id', 'desc').execute()
+    const own = await query.execute()
+    const answer = (rows: (Omit<(typeof own)[number], 'car_name'> & { car_name: string | null })[]) => rows
+      .sort((a, b) => (b.service_day ?? 0) - (a.service_day ?? 0) || b.id - a.id)
+      .map(({ service_day: _day, ...row }) => ({ ...row, car_name: row.car_name ?? '' }))
+    if (customerId !== null) return answer(own)
+    // services drivers recorded naming this workshop belong to its report too, tagged by their provider id
+    let named = ctx.db.selectFrom('car_service')
+      .innerJoin('user', 'user.id', 'car_service.user_id')
+      .leftJoin('car', 'car.id', 'car_service.cars_id')
+      .select([
+        'car_service.id', 'car.name as car_name', 'car_service.service_date as service_date_persian', 'user.name as customer_name',
+        'car_service.customer_id', 'car_service.service_users_id', 'car_service.service_day',
+      ])
+      .where('car_service.side', '=', 'user')
+      .where('car_service.service_users_id', '=', workerId)
+    if (from) named = named.where('car_service.service_day', '>=', from.day)
+    if (to) named = named.where('car_service.service_day', '<=', to.day)
+    return answer([...own, ...(await named.execute())])
   },
 
   async show_detail(ctx) {
     const workerId = await workshopId(ctx)
     if (workerId === null) return NotAWorker
-    const service = await ownService(ctx.db, workerId, integer(ctx.record, 'service_id'))
+    const serviceId = integer(ctx.record, 'service_id')
+    const service = (await ownService(ctx.db, workerId, serviceId)) ?? (await namingService(ctx.db, workerId, serviceId))
     if (!service) return ServiceNotFound
     return {
       id: service.id,

@@ -27,3 +27,10 @@ export async function ownService(db: Db, workerId: number, serviceId: number | n
   return db.selectFrom('car_service').selectAll()
     .where('id', '=', serviceId).where('side', '=', 'worker').where('user_id', '=', workerId).executeTakeFirst()
 }
+
+/** A driver's service that names this workshop as its provider: the workshop may read it, never change it. */
+export async function namingService(db: Db, workerId: number, serviceId: number | null) {
+  if (serviceId === null) return undefined
+  return db.selectFrom('car_service').selectAll()
+    .where('id', '=', serviceId).where('side', '=', 'user').where('service_users_id', '=', workerId).executeTakeFirst()
+}
