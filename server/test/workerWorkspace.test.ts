@@ -268,3 +268,13 @@ describe('the demonstration workshop', () => {
     expect(Math.max(...days) - Math.min(...days)).toBeGreaterThan(9000)
   })
 })
+
+describe("a workshop's own record", () => {
+  it('names who invited it and its province and city', async () => {
+    const invited = await signedInWorker(server, { state_id: 17, city_id: 1702 })
+    await server.app.db.updateTable('user').set({ referrer_id: other.rowId }).where('id', '=', invited.rowId).execute()
+    const { user_code } = await server.app.db.selectFrom('user').select('user_code').where('id', '=', other.rowId).executeTakeFirstOrThrow()
+    expect(await ask('public_info', { action: 'user_info' }, invited.userId)).toMatchObject({ ref_code: user_code, state: 'فارس', city: 'مرودشت' })
+    expect(await ask('public_info', { action: 'user_info' }, worker.userId)).toMatchObject({ ref_code: null })
+  })
+})
