@@ -112,6 +112,9 @@ describe('adding a customer', () => {
     await vi.waitFor(() => expect(screen.shown.value).toHaveLength(3))
     expect(screen.search.value).toBe('حسین')
     expect(screen.closing.value).toBe(true)
+    // a tap on the fading dialog adds nobody a second time
+    await screen.add_new_customer()
+    expect(post.mock.calls.filter(([record]) => record.action === 'add')).toHaveLength(1)
     vi.advanceTimersByTime(DialogFadeMs)
     expect(screen.dialog.value).toBe(false)
     expect(screen.form).toEqual({ action: 'add', name: '', car: '' })

@@ -88,7 +88,8 @@ export function useCustomers(): UseCustomers {
   }
 
   async function add_new_customer(): Promise<void> {
-    if (loading.value) return
+    // a dialog fading out after an accepted add still holds the text it sent
+    if (loading.value || closing.value) return
     if (form.name.trim() === '') return Notice.Warning(CustomerTexts.nameMissing)
     if (form.car.trim() === '') return Notice.Warning(CustomerTexts.carMissing)
     loading.value = true

@@ -114,6 +114,8 @@ describe('saving', () => {
     expect(Object.keys(record).at(-1)).toBe('action')
     expect(storedProfile()).toMatchObject({ name: 'کارگاه نو', pic: StoredPic })
     expect(notice.Done).toHaveBeenCalledWith(ProfileEditTexts.saved, 'W_HomePage')
+    await screen.register()
+    expect(post).toHaveBeenCalledTimes(1)
   })
 
   it('sends a newly uploaded picture by its name and stores its address', async () => {

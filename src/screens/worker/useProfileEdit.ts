@@ -74,6 +74,8 @@ export function useProfileEdit(): UseProfileEdit {
   const mapCentre = shallowRef<Place | null>(null)
   /** The name upload_pic gave on this visit, if any. */
   let uploaded: string | null = null
+  /** Set by an accepted save, while the toast leads home: nothing is sent again. */
+  let accepted = false
   const field = usePictureField((name) => {
     uploaded = name === '' ? null : name
     record.pic = uploaded
@@ -146,7 +148,7 @@ export function useProfileEdit(): UseProfileEdit {
   }
 
   async function register(recentre?: (place: Place) => unknown): Promise<void> {
-    if (loading.value) return
+    if (loading.value || accepted) return
     if (!(await checked(recentre))) return
     record.action = 'worker'
     loading.value = true
@@ -154,6 +156,7 @@ export function useProfileEdit(): UseProfileEdit {
       const answer = await saveProfile({ ...record })
       loading.value = false
       if (answer?.status === 'ok') {
+        accepted = true
         const { action: _action, ...saved } = record
         store.set_profile({ ...saved, pic: uploaded !== null ? pictureAddress(uploaded) : storedPic })
         Notice.Done(ProfileEditTexts.saved, 'W_HomePage')

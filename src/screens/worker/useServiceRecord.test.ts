@@ -156,6 +156,9 @@ describe('saving', () => {
     expect(record).toMatchObject({ action: 'add_worker', type: 'worker', customer_id: '7', now_km: '1 000', after_km: 'x' })
     expect(asUser).toBe(true)
     expect(notice.Done).toHaveBeenCalledWith(ServiceTexts.saved, 'back')
+    // while the toast leads back, a second tap records nothing more
+    await screen.register_service()
+    expect(calls('manage_car_service')).toHaveLength(1)
   })
 
   it('sends an edit with edit_worker, the route service id and the stored date unless another is picked', async () => {

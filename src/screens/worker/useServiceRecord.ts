@@ -109,6 +109,8 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
   const dialog = reactive<ItemDialog>({ open: false, closing: false, list: null, choice: null, name: '', price: '' })
   const catalogue = shallowRef<{ oil: CatalogueEntry[]; filter: CatalogueEntry[] }>({ oil: [], filter: [] })
   const loading = ref(false)
+  /** Set by an accepted save: the screen is on its way back, a further tap would record the service twice. */
+  let saved = false
   let fade: ReturnType<typeof setTimeout> | undefined
 
   const deriveFlags = () => {
@@ -180,7 +182,7 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
   }
 
   async function register_service(): Promise<void> {
-    if (readOnly || loading.value) return
+    if (readOnly || loading.value || saved) return
     if (record.service_date === null) return Notice.Warning(ServiceTexts.dateMissing)
     if (record.now_km === '' || record.after_km === '') return Notice.Warning(ServiceTexts.kmMissing)
     if (mode === 'edit_worker') record.service_id = serviceId
@@ -188,8 +190,12 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
     try {
       const answer = await saveService(record as unknown as Record<string, unknown>)
       loading.value = false
-      if (answer?.status === 'ok') Notice.Done(ServiceTexts.saved, 'back')
-      else Notice.Fault(ServiceTexts.notSaved)
+      if (answer?.status === 'ok') {
+        saved = true
+        Notice.Done(ServiceTexts.saved, 'back')
+      } else {
+        Notice.Fault(ServiceTexts.notSaved)
+      }
     } catch (error) {
       loading.value = false
       Notice.Catch(error, () => void register_service())
