@@ -88,6 +88,20 @@ describe('reporting with the checks', () => {
   })
 })
 
+it('lists what the last report asked for when an earlier answer comes in after it', async () => {
+  const screen = await opened()
+  const everything = deferred<unknown>()
+  post.mockImplementationOnce(() => everything.promise as never)
+  screen.clear_data()
+  Object.assign(screen.filter, { customer_id: 8, date_from: '1403/01/01', date_to: '1403/02/01' })
+  post.mockResolvedValueOnce([rows[1]])
+  await screen.reporting(true)
+  everything.resolve(rows)
+  await vi.waitFor(() => expect(screen.loading.value).toBe(false))
+  await Promise.resolve()
+  expect(screen.rows.value.map((r) => r.id)).toEqual([32])
+})
+
 it('the bin clears every choice and lists every service again without a warning', async () => {
   const screen = await opened()
   Object.assign(screen.filter, { customer_id: 7, date_from: '1403/01/01', date_to: null })

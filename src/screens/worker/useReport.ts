@@ -39,6 +39,7 @@ export function useReport({ openEditor }: { openEditor(target: EditorTarget): vo
   const answered = ref(false)
   const loading = ref(false)
   const fabHidden = ref(false)
+  let lastReport = 0
 
   async function customerList(): Promise<void> {
     loading.value = true
@@ -58,15 +59,18 @@ export function useReport({ openEditor }: { openEditor(target: EditorTarget): vo
       if (filter.date_to === null && filter.date_from !== null) return Notice.Warning(ReportTexts.noEnd)
       if (filter.date_from === null) return Notice.Warning(ReportTexts.noStart)
     }
+    const asked = ++lastReport
     loading.value = true
     try {
       const answer = await loadReport(filter)
       loading.value = false
+      // a report asked for later has the last word, however the answers cross
+      if (asked !== lastReport) return
       rows.value = listOf<ReportRow>(answer)
       answered.value = true
     } catch (error) {
       loading.value = false
-      Notice.Catch(error, () => void reporting(checks))
+      if (asked === lastReport) Notice.Catch(error, () => void reporting(checks))
     }
   }
 
