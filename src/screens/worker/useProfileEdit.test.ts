@@ -6,7 +6,7 @@ import { Crypt } from '@/core/crypt'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { get_location } from '@/widgets/map/getLocation'
-import { makeProvinces } from '../directory/fixtures'
+import { deferred, makeProvinces } from '../directory/fixtures'
 import { ProfileEditTexts, useProfileEdit } from './useProfileEdit'
 import { invitationText } from './useWorkerProfile'
 
@@ -126,6 +126,19 @@ describe('saving', () => {
     await screen.register()
     expect(post.mock.calls[0][0].pic).toBe('aabb.png')
     expect(storedProfile().pic).toBe(pictureAddress('aabb.png'))
+  })
+
+  it('waits for a picture still uploading before it sends anything', async () => {
+    const uploading = deferred<unknown>()
+    upload.mockReturnValue(uploading.promise as never)
+    const screen = editor()
+    const chosen = screen.choose(new Blob(['x']))
+    await screen.register()
+    expect(post).not.toHaveBeenCalled()
+    uploading.resolve({ status: 'ok', url: 'ccdd.png' })
+    await chosen
+    await screen.register()
+    expect(post.mock.calls[0][0].pic).toBe('ccdd.png')
   })
 
   it('refuses a removed picture', async () => {

@@ -148,7 +148,8 @@ export function useProfileEdit(): UseProfileEdit {
   }
 
   async function register(recentre?: (place: Place) => unknown): Promise<void> {
-    if (loading.value || accepted) return
+    // a picture still on its way would be saved as the one it replaces
+    if (loading.value || accepted || field.picLoading.value) return
     if (!(await checked(recentre))) return
     record.action = 'worker'
     loading.value = true
