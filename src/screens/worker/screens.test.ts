@@ -1,5 +1,6 @@
 // What the workspace screens draw: the report's app tag, the home without a
-// picture or slides, the services of the customer in the route.
+// picture or slides, the services of the customer in the route, where the
+// profile menu leads.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -8,6 +9,7 @@ import { SecurePost } from '@/core/api'
 import { useStore } from '@/core/store'
 import { makeCustomer, makeRow } from './fixtures'
 import W_HomePage from './W_HomePage.vue'
+import W_ProfileWorker from './W_ProfileWorker.vue'
 import W_ReportingService from './W_ReportingService.vue'
 import W_ServicesPerformed from './W_ServicesPerformed.vue'
 
@@ -85,5 +87,27 @@ describe('W_ServicesPerformed', () => {
     await flushPromises()
     expect(screen.find('.ws-card').exists()).toBe(false)
     expect(screen.text()).toContain('در حال حاضر آیتمی وجود ندارد...!')
+  })
+})
+
+describe('W_ProfileWorker', () => {
+  it.each([
+    { label: 'ویرایش اطلاعات', path: '/W_ProfileEdit' },
+    { label: 'سوالات متداول', path: '/QuestionsPage' },
+    { label: 'قوانین و مقررات', path: '/PrivacyPage/apprules' },
+    { label: 'حریم خصوصی', path: '/PrivacyPage/privacy' },
+    { label: 'درباره ما', path: '/PrivacyPage/about_us' },
+  ])('leads "$label" to $path', async ({ label, path }) => {
+    useStore().set_profile({ name: 'محمدرضا کریمی', phone: '09121874530', user_code: 'DV1001', pic: null })
+    const { screen, router } = await open(W_ProfileWorker, '/W_ProfileWorker', [
+      { name: 'W_ProfileWorker', path: '/W_ProfileWorker', component: W_ProfileWorker },
+      { name: 'W_ProfileEdit', path: '/W_ProfileEdit', component: Blank },
+      { name: 'QuestionsPage', path: '/QuestionsPage', component: Blank },
+      { name: 'PrivacyPage', path: '/PrivacyPage/:action', component: Blank },
+    ])
+    expect(screen.text()).toContain('DV1001')
+    await screen.findAll('.w-profile__menu button').find((b) => b.text() === label)!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
   })
 })
