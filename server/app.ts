@@ -17,6 +17,7 @@ import { registerPictures } from './endpoints/uploadPic'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
 import { userIdFor } from './lib/sessions'
+import { startReminders } from './lib/reminders'
 import { logSender, unconfiguredSender, type SmsSender } from './lib/sms'
 
 export interface AppOptions {
@@ -91,6 +92,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
   const sms = options.sms ?? (config.mode === 'production' ? unconfiguredSender(app.log) : logSender(app.log))
   const now = options.now ?? Date.now
+  startReminders(app, { db, sms, now, log: app.log })
   const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
   const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
 

@@ -63,7 +63,16 @@ async function ownRecord(ctx: EndpointContext) {
     users_type_id: user.users_type_id,
   }
   if (!isWorkerType(user.users_type_id)) return own
-  return { ...own, address: user.address, lat: user.lat, lang: user.lang, phone2: user.phone2, bio: user.bio, rate: user.rate }
+  // the workshop's profile editor shows who invited it and names its place
+  const [referrer, place] = await Promise.all([
+    user.referrer_id === null ? undefined : ctx.db.selectFrom('user').select('user_code').where('id', '=', user.referrer_id).executeTakeFirst(),
+    ctx.db.selectFrom('city').innerJoin('province', 'province.id', 'city.province_id')
+      .select(['province.name as state', 'city.name as city']).where('city.id', '=', user.city_id ?? -1).executeTakeFirst(),
+  ])
+  return {
+    ...own, address: user.address, lat: user.lat, lang: user.lang, phone2: user.phone2, bio: user.bio, rate: user.rate,
+    ref_code: referrer?.user_code ?? null, state: place?.state ?? null, city: place?.city ?? null,
+  }
 }
 
 async function slideAddresses(ctx: EndpointContext) {

@@ -16,7 +16,7 @@ const UploadedName = /^[a-f0-9]{32}\.(jpg|png|webp)$/
 
 const trimmed = (ctx: EndpointContext, name: string, max: number): string => text(ctx.record, name, max)?.trim() ?? ''
 
-function uploadedPicture(ctx: EndpointContext): string | null {
+export function uploadedPicture(ctx: EndpointContext): string | null {
   const pic = text(ctx.record, 'pic', 64)
   return pic !== null && UploadedName.test(pic) && existsSync(path.join(pictureDir(ctx.config), pic)) ? pic : null
 }

@@ -5,6 +5,8 @@ import type { FastifyBaseLogger } from 'fastify'
 
 export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>
+  /** Any other message (service reminders). A sender without it sends codes only. */
+  sendText?(phone: string, text: string): Promise<void>
 }
 
 /** 09121234567 → 0912***4567: enough to tell test numbers apart, not enough to identify anyone. */
@@ -15,6 +17,9 @@ export function logSender(log: FastifyBaseLogger): SmsSender {
     async sendCode(phone, code) {
       log.info({ to: maskPhone(phone), code }, 'one-time code')
     },
+    async sendText(phone, text) {
+      log.info({ to: maskPhone(phone), text }, 'text message')
+    },
   }
 }
 
@@ -22,6 +27,11 @@ export function unconfiguredSender(log: FastifyBaseLogger): SmsSender {
   return {
     async sendCode(phone) {
       log.error({ to: maskPhone(phone) }, 'no text-message provider is configured; the code was not sent')
+    },
+    async sendText(phone) {
+      log.error({ to: maskPhone(phone) }, 'no text-message provider is configured; the message was not sent')
+      // a reminder that could not go out stays due until a provider is plugged in
+      throw new Error('no text-message provider')
     },
   }
 }

@@ -38,9 +38,87 @@ export interface CarServiceTable {
   updated_at: number
 }
 
+/** A driver's truck with its Iranian plate; the plate parts are kept as the texts the driver typed. */
+export interface CarTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  num1: string
+  alphabet: string
+  num2: string
+  ir: string
+  created_at: number
+  updated_at: number
+}
+
+/** One expense of a truck. `price` is the text as typed; the list reads its whole-number part. */
+export interface CarExpenseTable {
+  id: Generated<number>
+  user_id: number
+  cars_id: number
+  title: string
+  price: string
+  description: string
+  date: string
+  /** `date` as yyyymmdd, for ranges compared as dates. */
+  day: number
+  created_at: number
+  updated_at: number
+}
+
+/** One bill of lading of a truck; the three dates are the picker's texts. */
+export interface BillOfLadingTable {
+  id: Generated<number>
+  user_id: number
+  cars_id: number
+  bar_number: string
+  export_day: string
+  move_day: string
+  /** `move_day` as yyyymmdd: the list is newest departure first. */
+  move_day_number: number
+  track_code: string
+  bar_title: string
+  bar_content: string
+  weight: string
+  origin: string
+  destination: string
+  price: string
+  comission: string
+  pay_day: string
+  discription: string
+  created_at: number
+  updated_at: number
+}
+
+/** The oil and filter kinds a service can pick from (`kind` 'oil' or 'filter'). */
+export interface ServiceKindTable {
+  id: Generated<number>
+  kind: string
+  name: string
+  position: number
+}
+
 export interface VehiclesTables {
   car_service: CarServiceTable
+  car: CarTable
+  car_expense: CarExpenseTable
+  bill_of_lading: BillOfLadingTable
+  service_kind: ServiceKindTable
 }
+
+/** What Iranian truck workshops sell, in the order a service man would offer it. */
+export const OilKinds = [
+  'بهران سوپر پیشتاز 20W-50', 'بهران دیزل HD 40', 'بهران رانا 15W-40', 'ایرانول دیزل 3000 15W-40',
+  'ایرانول 16000 20W-50', 'پارس دیزل 15W-40', 'سپاهان دیزل گلد 20W-50', 'نفت پارس ولتا 10W-40',
+  'شل ریمولا R4 15W-40', 'توتال روبیا TIR 8900 10W-40', 'موبیل دلواک MX 15W-40', 'کاسترول ونتیک 15W-40',
+  'روغن گیربکس بهران 85W-140', 'روغن دیفرانسیل ایرانول 80W-90', 'روغن هیدرولیک فرمان ایرانول',
+]
+export const FilterKinds = [
+  'فیلتر روغن سرکان', 'فیلتر روغن بهران', 'فیلتر روغن مان (MANN)', 'فیلتر روغن فلیت گارد',
+  'فیلتر گازوئیل سرکان', 'فیلتر گازوئیل مان (MANN)', 'فیلتر آبگیر گازوئیل (سپراتور)', 'فیلتر هوا سرکان',
+  'فیلتر هوا دونالدسون', 'فیلتر هوا فلیت گارد', 'فیلتر هیدرولیک فرمان', 'فیلتر آب رادیاتور', 'فیلتر خشک کن باد',
+  'فیلتر کابین',
+]
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
@@ -79,6 +157,74 @@ export const vehiclesMigrations: Record<string, Migration> = {
       await db.schema.createIndex('car_service_provider').on('car_service').columns(['service_users_id', 'service_day']).execute()
       await sql`create index car_service_oil_due on car_service (oil_reminder_day) where oil_reminder_sent_at is null`.execute(db)
       await sql`create index car_service_gris_due on car_service (gris_reminder_day) where gris_reminder_sent_at is null`.execute(db)
+    },
+  },
+  '0202_car': {
+    async up(db: AnyDb) {
+      await db.schema.createTable('car')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('num1', 'text', (c) => c.notNull())
+        .addColumn('alphabet', 'text', (c) => c.notNull())
+        .addColumn('num2', 'text', (c) => c.notNull())
+        .addColumn('ir', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('car_owner').on('car').columns(['user_id', 'id']).execute()
+    },
+  },
+  '0203_car_expense': {
+    async up(db: AnyDb) {
+      await db.schema.createTable('car_expense')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('cars_id', 'integer', (c) => c.notNull().references('car.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('car_expense_owner_day').on('car_expense').columns(['user_id', 'day']).execute()
+      await db.schema.createIndex('car_expense_car_day').on('car_expense').columns(['cars_id', 'day']).execute()
+    },
+  },
+  '0204_bill_of_lading': {
+    async up(db: AnyDb) {
+      let table = db.schema.createTable('bill_of_lading')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('cars_id', 'integer', (c) => c.notNull().references('car.id'))
+      for (const column of ['bar_number', 'export_day', 'move_day']) table = table.addColumn(column, 'text', (c) => c.notNull())
+      table = table.addColumn('move_day_number', 'integer', (c) => c.notNull())
+      for (const column of ['track_code', 'bar_title', 'bar_content', 'weight', 'origin', 'destination', 'price', 'comission', 'pay_day']) {
+        table = table.addColumn(column, 'text', (c) => c.notNull())
+      }
+      await table.addColumn('discription', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('bill_of_lading_owner').on('bill_of_lading').columns(['user_id', 'move_day_number']).execute()
+      await db.schema.createIndex('bill_of_lading_car').on('bill_of_lading').column('cars_id').execute()
+    },
+  },
+  '0205_service_kind': {
+    async up(db: AnyDb) {
+      await db.schema.createTable('service_kind')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute()
+      const rows = [
+        ...OilKinds.map((name, i) => ({ kind: 'oil', name, position: i + 1 })),
+        ...FilterKinds.map((name, i) => ({ kind: 'filter', name, position: i + 1 })),
+      ]
+      await db.insertInto('service_kind').values(rows).execute()
     },
   },
 }

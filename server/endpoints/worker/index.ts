@@ -1,4 +1,7 @@
 // Endpoints of the worker's workspace: customers, performed services, profile.
 import type { Endpoint } from '../types'
+import { customers } from './customers'
+import { myService } from './myService'
+import './workerReminders'
 
-export const workerEndpoints: Endpoint[] = []
+export const workerEndpoints: Endpoint[] = [customers, myService]
