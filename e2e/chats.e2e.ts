@@ -24,6 +24,9 @@ let worker: SignedIn
 let workshopId: number
 const problems: string[] = []
 
+const scrolledToEnd = (page: Page) => page.locator('.conversation__messages').evaluate((list) => {
+  return list.scrollTop + list.clientHeight >= list.scrollHeight - 2
+})
 const since = () => receivedAll().length
 const sentSince = (mark: number, endpoint?: string) =>
   receivedAll().slice(mark).filter((r) => endpoint === undefined || r.endpoint === endpoint).map((r) => r.record)
@@ -130,6 +133,8 @@ describe('two drivers in a province group', () => {
     await send(driverPage, 'پل زال در مسیر اندیمشک از ساعت ۱۶ بسته است.')
     await bubble(driverPage, 'پل زال در مسیر').waitFor()
     expect(await bubble(driverPage, 'پل زال در مسیر').getByRole('button', { name: 'گزارش پیام' }).count()).toBe(0)
+    // a new message scrolls the list to its end
+    await expect.poll(() => scrolledToEnd(driverPage)).toBe(true)
     await screenshot(driverPage, 'chats-driver-group')
 
     const otherPage = watch(await openPhone())
