@@ -22,10 +22,20 @@ const TimeFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
   timeZone: 'Asia/Tehran', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
 })
 
+// a history of 200 messages holds few distinct minutes, and formatting one costs more than the query
+const minuteTexts = new Map<number, string>()
+const MinuteTextsKept = 5000
+
 /** "۱۴۰۵/۱۰/۰۲ - ۲۱:۳۱": the Persian date and Tehran's clock of a sending time. */
 export function chatTime(at: number): string {
-  const parts = Object.fromEntries(TimeFormat.formatToParts(new Date(at)).map((p) => [p.type, p.value]))
-  return `${parts.year}/${parts.month}/${parts.day} - ${parts.hour}:${parts.minute}`
+  const minute = Math.floor(at / 60_000)
+  const known = minuteTexts.get(minute)
+  if (known !== undefined) return known
+  const parts = Object.fromEntries(TimeFormat.formatToParts(new Date(minute * 60_000)).map((p) => [p.type, p.value]))
+  const shown = `${parts.year}/${parts.month}/${parts.day} - ${parts.hour}:${parts.minute}`
+  if (minuteTexts.size >= MinuteTextsKept) minuteTexts.clear()
+  minuteTexts.set(minute, shown)
+  return shown
 }
 
 export interface ChatRow {
