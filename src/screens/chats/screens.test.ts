@@ -5,13 +5,16 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { SecurePost } from '@/core/api'
+import { useStore } from '@/core/store'
 import ChatPreviewList from './ChatPreviewList.vue'
 import ConversationView from './ConversationView.vue'
+import ProfileChats from './ProfileChats.vue'
+import W_ChatsWorker from './W_ChatsWorker.vue'
 import { makeMessage, makePreview, Me } from './fixtures'
 import { useChatList } from './useChatList'
 import { useConversation } from './useConversation'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
+vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: () => Me }))
 vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
 
 const Markup = '<img src=x onerror=alert(1)>'
@@ -86,5 +89,45 @@ describe('ChatPreviewList', () => {
     await list.load(false)
     await flushPromises()
     expect(view.find('.chat-list__empty').text()).toBe('در حال حاضر آیتمی وجود ندارد...!')
+  })
+})
+
+describe('the screens', () => {
+  const Blank = { template: '<i />' }
+  const routerAt = async (path: string) => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Blank },
+        { name: 'ProfileChats', path: '/ProfileChats', component: ProfileChats },
+        { name: 'ChatsPage', path: '/ChatsPage/:type', component: Blank },
+        { name: 'W_ChatsWorker', path: '/W_ChatsWorker/:chat_id', component: W_ChatsWorker },
+      ],
+    })
+    await router.push(path)
+    return router
+  }
+
+  it('the driver list shows the empty text after an empty answer, with the group button still there', async () => {
+    vi.mocked(SecurePost).mockResolvedValue([])
+    const router = await routerAt('/ProfileChats')
+    const view = mount(ProfileChats, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(view.find('.chat-list__empty').text()).toBe('در حال حاضر آیتمی وجود ندارد...!')
+    expect(view.find('.group-button').text()).toBe('گروه عمومی رانندگان')
+    view.unmount()
+  })
+
+  it('a worker conversation starts anew when the route id changes while it stays', async () => {
+    vi.mocked(SecurePost).mockResolvedValue([])
+    useStore().set_chat({ name: 'رضا محمدی', pic: null })
+    const router = await routerAt('/W_ChatsWorker/40')
+    const view = mount({ template: '<RouterView />' }, { global: { plugins: [router] } })
+    await flushPromises()
+    await router.push('/W_ChatsWorker/41')
+    await flushPromises()
+    expect(vi.mocked(SecurePost).mock.calls.map(([record]) => record.chats_id)).toEqual(['40', '41'])
+    expect(view.find('.conversation__title').text()).toBe('رضا محمدی')
+    view.unmount()
   })
 })
