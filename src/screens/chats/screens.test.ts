@@ -102,6 +102,7 @@ describe('the screens', () => {
         { name: 'ProfileChats', path: '/ProfileChats', component: ProfileChats },
         { name: 'ChatsPage', path: '/ChatsPage/:type', component: Blank },
         { name: 'W_ChatsWorker', path: '/W_ChatsWorker/:chat_id', component: W_ChatsWorker },
+        { name: 'W_HomePage', path: '/W_HomePage', component: Blank },
       ],
     })
     await router.push(path)
@@ -128,6 +129,15 @@ describe('the screens', () => {
     await flushPromises()
     expect(vi.mocked(SecurePost).mock.calls.map(([record]) => record.chats_id)).toEqual(['40', '41'])
     expect(view.find('.conversation__title').text()).toBe('رضا محمدی')
+    view.unmount()
+  })
+
+  it('a conversation reached without its descriptor and with nothing to go back to goes home, sending nothing', async () => {
+    const router = await routerAt('/W_ChatsWorker/40')
+    const view = mount({ template: '<RouterView />' }, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('W_HomePage')
+    expect(SecurePost).not.toHaveBeenCalled()
     view.unmount()
   })
 })

@@ -58,5 +58,5 @@ export function useChatsPage(type: unknown, { goBack, scrollToEnd }: Conversatio
     },
   })
   void conversation.load()
-  return { title: String(chat.chat_info ?? ''), pic: chat.pic ?? defaultProfile, conversation }
+  return { title: String(chat.chat_info ?? ''), pic: chat.pic || defaultProfile, conversation }
 }

@@ -20,5 +20,5 @@ export function useWorkerChat(chatId: unknown, { goBack, scrollToEnd }: Conversa
     },
   })
   void conversation.load()
-  return { title: String(chat.name ?? ''), pic: chat.pic ?? defaultProfile, conversation }
+  return { title: String(chat.name ?? ''), pic: chat.pic || defaultProfile, conversation }
 }
