@@ -22,6 +22,7 @@ const Override = 'abc\u202Eتست'
 
 beforeEach(() => {
   vi.resetAllMocks()
+  localStorage.clear()
   setActivePinia(createPinia())
 })
 
@@ -133,7 +134,8 @@ describe('the screens', () => {
   })
 
   it('a conversation reached without its descriptor and with nothing to go back to goes home, sending nothing', async () => {
-    const router = await routerAt('/W_ChatsWorker/40')
+    const router = await routerAt('/W_HomePage')
+    await router.replace('/W_ChatsWorker/40')
     const view = mount({ template: '<RouterView />' }, { global: { plugins: [router] } })
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('W_HomePage')
