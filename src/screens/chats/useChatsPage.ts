@@ -39,8 +39,13 @@ export function storedDescriptor(): ChatDescriptor | null {
 
 export const isRouteType = (type: unknown): type is ChatRouteType => ChatRouteTypes.includes(type as ChatRouteType)
 
+export interface UseChatsPageOptions extends ConversationScreenOptions {
+  /** The route's `type`. */
+  type: unknown
+}
+
 /** The conversation for route kind `type`, or null (after going back) when it cannot be opened. */
-export function useChatsPage(type: unknown, { goBack, scrollToEnd }: ConversationScreenOptions): ConversationScreen | null {
+export function useChatsPage({ type, goBack, scrollToEnd }: UseChatsPageOptions): ConversationScreen | null {
   const chat = storedDescriptor()
   const userId = signedInUser()
   if (!chat || !isRouteType(type) || userId === null) {

@@ -208,8 +208,8 @@ describe('deleting and reporting', () => {
 
 describe('opening a conversation', () => {
   it.each([
-    { screen: 'driver', open: (goBack: () => void) => useChatsPage('profile_worker', { goBack, scrollToEnd: vi.fn() }) },
-    { screen: 'worker', open: (goBack: () => void) => useWorkerChat('40', { goBack, scrollToEnd: vi.fn() }) },
+    { screen: 'driver', open: (goBack: () => void) => useChatsPage({ type: 'profile_worker', goBack, scrollToEnd: vi.fn() }) },
+    { screen: 'worker', open: (goBack: () => void) => useWorkerChat({ chatId: '40', goBack, scrollToEnd: vi.fn() }) },
   ])('goes back and sends nothing without a stored descriptor: $screen', ({ open }) => {
     const goBack = vi.fn()
     expect(open(goBack)).toBeNull()
@@ -220,7 +220,7 @@ describe('opening a conversation', () => {
   it('goes back for a route kind it does not know', () => {
     useStore().set_chat({ chat_info: 'x', receiver_id: 7 })
     const goBack = vi.fn()
-    expect(useChatsPage('private', { goBack, scrollToEnd: vi.fn() })).toBeNull()
+    expect(useChatsPage({ type: 'private', goBack, scrollToEnd: vi.fn() })).toBeNull()
     expect(goBack).toHaveBeenCalled()
   })
 
@@ -233,7 +233,7 @@ describe('opening a conversation', () => {
   ])('offers reports in $type: $canReport, and loads once at once', ({ type, canReport }) => {
     post.mockResolvedValue([])
     useStore().set_chat({ chat_info: 'گروه', pic: null, state_id: 1, receiver_id: 7 })
-    const screen = useChatsPage(type, { goBack: vi.fn(), scrollToEnd: vi.fn() })!
+    const screen = useChatsPage({ type, goBack: vi.fn(), scrollToEnd: vi.fn() })!
     expect(screen.conversation.canReport).toBe(canReport)
     expect(screen.pic).toBe(defaultProfile)
     expect(post).toHaveBeenCalledTimes(1)
@@ -242,7 +242,7 @@ describe('opening a conversation', () => {
   it('titles the worker side by the stored name and loads by the route id, as the user', () => {
     post.mockResolvedValue([])
     useStore().set_chat({ name: 'رضا محمدی', pic: 'http://p/1.png' })
-    const screen = useWorkerChat('40', { goBack: vi.fn(), scrollToEnd: vi.fn() })!
+    const screen = useWorkerChat({ chatId: '40', goBack: vi.fn(), scrollToEnd: vi.fn() })!
     expect([screen.title, screen.pic, screen.conversation.canReport]).toEqual(['رضا محمدی', 'http://p/1.png', false])
     expect(post.mock.calls[0]).toEqual([{ action: 'detail_chat', chats_id: '40' }, 'worker/my_chats', true])
   })

@@ -4,7 +4,12 @@ import { workerAddChat, workerDeleteMessage, workerDetail } from './chatApi'
 import { useConversation } from './useConversation'
 import { signedInUser, storedDescriptor, type ConversationScreen, type ConversationScreenOptions } from './useChatsPage'
 
-export function useWorkerChat(chatId: unknown, { goBack, scrollToEnd }: ConversationScreenOptions): ConversationScreen | null {
+export interface UseWorkerChatOptions extends ConversationScreenOptions {
+  /** The route's `chat_id`. */
+  chatId: unknown
+}
+
+export function useWorkerChat({ chatId, goBack, scrollToEnd }: UseWorkerChatOptions): ConversationScreen | null {
   const chat = storedDescriptor()
   const userId = signedInUser()
   if (!chat || typeof chatId !== 'string' || chatId === '' || userId === null) {
