@@ -75,8 +75,10 @@ describe('a driver and a workshop', () => {
 
     // the phone is locked: its open conversation goes quiet
     await setHidden(driverPage, true)
-    const hiddenAt = since()
     const hiddenTime = Date.now()
+    // a load sent just before the lock may still be on its way
+    await driverPage.waitForTimeout(300)
+    const hiddenAt = since()
 
     // meanwhile the workshop's list shows the conversation at its next refresh
     await workerPage.locator('.chat-row__title', { hasText: 'سعید راننده' }).waitFor({ timeout: 11_000 })
