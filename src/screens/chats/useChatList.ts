@@ -38,7 +38,11 @@ export function useChatList({ endpoint }: UseChatListOptions): UseChatList {
   const loading = ref(false)
   const loads = latestOnly()
 
+  const refresh = useShownRefresh({ intervalMs: ChatListRefreshMs, refresh: () => void load(false) })
+
   async function load(withOverlay: boolean): Promise<void> {
+    // an answer that comes after the screen was left is still told, but loads nothing more
+    if (refresh.left()) return
     if (withOverlay) loading.value = true
     const n = loads.next()
     try {
@@ -72,6 +76,5 @@ export function useChatList({ endpoint }: UseChatListOptions): UseChatList {
     }
   }
 
-  const refresh = useShownRefresh({ intervalMs: ChatListRefreshMs, refresh: () => void load(false) })
   return { previews, answered, loading, load, delete_chat, refresh }
 }

@@ -80,6 +80,22 @@ describe.each([
     expect(chats.previews.value).toEqual([])
   })
 
+  it('tells a deletion answered after the list was left, and loads nothing more', async () => {
+    const chats = open()
+    await vi.runOnlyPendingTimersAsync()
+    chats.refresh.start()
+    const answer = deferred<unknown>()
+    post.mockReturnValueOnce(answer.promise)
+    const deleting = chats.delete_chat(makePreview())
+    await vi.advanceTimersByTimeAsync(0)
+    chats.refresh.stop()
+    answer.resolve({ status: 'ok' })
+    await deleting
+    await vi.advanceTimersByTimeAsync(ChatListRefreshMs * 2)
+    expect(notice.Done).toHaveBeenCalledWith(ChatListTexts.deleted)
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     { answer: { status: 'ok' }, toast: 'Done', text: ChatListTexts.deleted, reloads: 1 },
     { answer: { status: 'error' }, toast: 'Fault', text: ChatListTexts.notDeleted, reloads: 0 },

@@ -161,6 +161,32 @@ describe('sending', () => {
   })
 })
 
+describe('after the screen was left', () => {
+  type Chat = ReturnType<typeof conversation>['chat']
+  it.each([
+    {
+      step: 'a send', run: (chat: Chat) => ((chat.text.value = 'سلام'), chat.new_text()),
+      told: (chat: Chat) => expect(chat.text.value).toBe(''),
+    },
+    {
+      step: 'a deletion', run: (chat: Chat) => chat.delete_chat(makeMessage({ sender_id: Me })),
+      told: () => expect(notice.Done).toHaveBeenCalledWith(ConversationTexts.deleted),
+    },
+  ])('the answer of $step under way is still told, but no load follows', async ({ run, told }) => {
+    const answer = deferred<unknown>()
+    const { chat, requests } = conversation({ send: vi.fn(() => answer.promise), remove: vi.fn(() => answer.promise) })
+    chat.refresh.start()
+    const underWay = run(chat)
+    await vi.advanceTimersByTimeAsync(0)
+    chat.refresh.stop()
+    answer.resolve({ status: 'ok' })
+    await underWay
+    await vi.advanceTimersByTimeAsync(ConversationRefreshMs * 2)
+    told(chat)
+    expect(requests.load).not.toHaveBeenCalled()
+  })
+})
+
 describe('deleting and reporting', () => {
   const message = makeMessage({ sender_id: Me })
 

@@ -69,7 +69,11 @@ export function useConversation({ requests, userId, scrollToEnd }: UseConversati
   let lastLength = 0
   let scroll: ReturnType<typeof setTimeout> | undefined
 
+  const refresh = useShownRefresh({ intervalMs: ConversationRefreshMs, refresh: () => void load() })
+
   async function load(): Promise<void> {
+    // an answer that comes after the screen was left is still told, but loads nothing more
+    if (refresh.left()) return
     const n = loads.next()
     try {
       const rows = listRows<ChatMessage>(await requests.load())
@@ -132,8 +136,6 @@ export function useConversation({ requests, userId, scrollToEnd }: UseConversati
       Notice.Catch(error, () => void report_chat(message))
     }
   }
-
-  const refresh = useShownRefresh({ intervalMs: ConversationRefreshMs, refresh: () => void load() })
 
   return {
     messages, text, sending, canReport: requests.report !== undefined,

@@ -20,12 +20,15 @@ export interface ShownRefresh {
   running(): boolean
   /** Whether the screen is shown (between start and stop), the page visible or not. */
   shown(): boolean
+  /** Whether the screen was shown and has been left since: it sends no load any more. */
+  left(): boolean
 }
 
 /** Inside a component it starts on mount and stops on unmount; elsewhere the caller does both. */
 export function useShownRefresh({ intervalMs, refresh, page = document }: UseShownRefreshOptions): ShownRefresh {
   let timer: ReturnType<typeof setInterval> | undefined
   let shown = false
+  let left = false
 
   const count = () => {
     clearInterval(timer)
@@ -42,11 +45,13 @@ export function useShownRefresh({ intervalMs, refresh, page = document }: UseSho
   function start(): void {
     if (shown) return
     shown = true
+    left = false
     page.addEventListener('visibilitychange', onVisibility)
     count()
   }
 
   function stop(): void {
+    if (shown) left = true
     shown = false
     clearInterval(timer)
     timer = undefined
@@ -57,5 +62,5 @@ export function useShownRefresh({ intervalMs, refresh, page = document }: UseSho
     onMounted(start)
     onUnmounted(stop)
   }
-  return { start, stop, running: () => timer !== undefined, shown: () => shown }
+  return { start, stop, running: () => timer !== undefined, shown: () => shown, left: () => left }
 }
