@@ -23,10 +23,25 @@ export function latestOnly(): LatestOnly {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The rows of a list answer that carry an id, or null when the answer is no list at all. */
-export function listRows<T>(answer: unknown): T[] | null {
+/** What a row is drawn by: two rows of one key would be drawn as one. */
+export type RowKey = (row: { id?: unknown; type?: unknown }) => string
+
+const byId: RowKey = (row) => String(row.id)
+
+/**
+ * The rows of a list answer that carry an id, the first of each key only, or
+ * null when the answer is no list at all.
+ */
+export function listRows<T>(answer: unknown, keyOf: RowKey = byId): T[] | null {
   if (!Array.isArray(answer)) return null
-  return answer.filter((row) => isRecord(row) && row.id !== undefined && row.id !== null) as T[]
+  const seen = new Set<string>()
+  return answer.filter((row) => {
+    if (!isRecord(row) || row.id === undefined || row.id === null) return false
+    const key = keyOf(row)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  }) as T[]
 }
 
 /** Whether two answers hold the same rows, so the screen need not change. */

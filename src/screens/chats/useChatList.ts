@@ -4,7 +4,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { deletePreview, loadPreviews, type ChatPreview, type ListEndpoint } from './chatApi'
-import { latestOnly, listRows, sameRows } from './latestOnly'
+import { latestOnly, listRows, sameRows, type RowKey } from './latestOnly'
 import { useShownRefresh, type ShownRefresh } from './useShownRefresh'
 
 export const ChatListTexts = {
@@ -17,6 +17,9 @@ export const ChatListTexts = {
 } as const
 
 export const ChatListRefreshMs = 10_000
+
+/** A conversation is known by its kind and id together. */
+export const previewKey: RowKey = (preview) => `${String(preview.type)}-${String(preview.id)}`
 
 export interface UseChatListOptions {
   endpoint: ListEndpoint
@@ -48,7 +51,7 @@ export function useChatList({ endpoint }: UseChatListOptions): UseChatList {
     try {
       const answer = await loadPreviews(endpoint)
       if (withOverlay) loading.value = false
-      const rows = listRows<ChatPreview>(answer)
+      const rows = listRows<ChatPreview>(answer, previewKey)
       if (rows === null || !loads.take(n)) return
       answered.value = true
       if (!sameRows(rows, previews.value)) previews.value = rows
