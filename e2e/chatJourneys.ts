@@ -87,3 +87,21 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 /** Waits out the fades of what `selector` shows. */
 export const settled = (page: Page, selector: string) => page.locator(selector).first()
   .evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)).then(() => undefined))
+
+/**
+ * What is wrong with the layout as shown: anything reaching past the screen's
+ * sides, and buttons or fields smaller than a finger (44 px either way).
+ */
+export const layoutFaults = (page: Page) => page.evaluate(() => {
+  const faults: string[] = []
+  const width = document.documentElement.clientWidth
+  const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+  for (const el of document.querySelectorAll('#app *')) {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue
+    if (box.left < -1 || box.right > width + 1) faults.push(`${name(el)} reaches past the screen`)
+    if ((el.matches('button, input, select') && (box.width < 44 || box.height < 44))) faults.push(`${name(el)} is ${box.width}×${box.height}`)
+  }
+  if (document.scrollingElement && document.scrollingElement.scrollWidth > width) faults.push('the page scrolls sideways')
+  return faults
+})

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, receivedAll, screenshot } from './harness'
 import { freshPhone, signInAsKnownUser, signInAsNewDriver, type SignedIn } from './journeys'
 import {
-  bubble, bubbleTexts, chatWithWorkshop, confirm, enterGroup, goInApp, send, setHidden, storeTehranWorkshop, toastText,
+  bubble, bubbleTexts, chatWithWorkshop, confirm, enterGroup, goInApp, layoutFaults, send, setHidden, storeTehranWorkshop, toastText,
 } from './chatJourneys'
 
 const { DORNAVAK_API_KEY: apikey } = process.env
@@ -83,6 +83,7 @@ describe('a driver and a workshop', () => {
     // meanwhile the workshop's list shows the conversation at its next refresh
     await workerPage.locator('.chat-row__title', { hasText: 'سعید راننده' }).waitFor({ timeout: 11_000 })
     await screenshot(workerPage, 'chats-worker-list')
+    expect(await layoutFaults(workerPage)).toEqual([])
     await workerPage.locator('.chat-row__open').first().click()
     await workerPage.waitForURL((url) => url.pathname.startsWith('/W_ChatsWorker/'))
     await expect.poll(() => bubbleTexts(workerPage)).toEqual(['سلام، فردا برای تعویض روغن وقت دارید؟', Markup, Override])
@@ -95,6 +96,7 @@ describe('a driver and a workshop', () => {
     expect(Object.keys(answer)).toEqual(['action', 'chats_id', 'text', 'apikey', 'user_id', 'users_type_id'])
     expect(answer.user_id).toBe(worker.userId)
     await screenshot(workerPage, 'chats-worker-conversation')
+    expect(await layoutFaults(workerPage)).toEqual([])
 
     await driverPage.waitForTimeout(Math.max(0, 15_000 - (Date.now() - hiddenTime)))
     expect(sentSince(hiddenAt, 'user_chats')).toEqual([])
@@ -130,6 +132,7 @@ describe('two drivers in a province group', () => {
     await driverPage.waitForURL((url) => url.pathname === '/ProfileChats')
     await driverPage.locator('.chat-row__title', { hasText: Workshop }).waitFor()
     await screenshot(driverPage, 'chats-driver-list')
+    expect(await layoutFaults(driverPage)).toEqual([])
     await enterGroup(driverPage, 'تهران', 'chats-driver')
     await expect.poll(() => driverPage.locator('.conversation__title').textContent()).toBe('گروه عمومی استان تهران')
     await send(driverPage, 'پل زال در مسیر اندیمشک از ساعت ۱۶ بسته است.')
@@ -150,5 +153,14 @@ describe('two drivers in a province group', () => {
       await confirm(otherPage, 'گزارش')
       expect(await toastText(otherPage)).toBe(toast)
     }
+
+    // a long message and an endless word wrap inside their bubble, on the sender's phone and the other's
+    const long = `${'بار سنگین از بندرعباس به تهران با تریلی کفی، '.repeat(8)}${'ا'.repeat(120)} https://example.com/${'x'.repeat(150)}`
+    await send(otherPage, long)
+    await bubble(driverPage, 'بار سنگین از بندرعباس').waitFor({ timeout: 4000 })
+    await bubble(otherPage, 'بار سنگین از بندرعباس').waitFor()
+    await expect.poll(() => scrolledToEnd(driverPage)).toBe(true)
+    await screenshot(driverPage, 'chats-long-message')
+    for (const page of [driverPage, otherPage]) expect(await layoutFaults(page)).toEqual([])
   }, 60_000)
 })
