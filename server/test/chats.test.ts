@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { historySize } from '../endpoints/chats/chatRepository'
 import { startTestServer, type TestServer } from './helper'
 import {
   groupHistory, newDriver, newWorker, userChats, workerChats, workerHistoryOf, writeToGroup, writeToWorker, type Party,
@@ -181,5 +182,30 @@ describe('conversations about an ad', () => {
     expect((await load(77)).body.map((m: { text: string }) => m.text)).toEqual(['هنوز هست؟', 'قیمت نهایی؟'])
     const answer = await userChats(server, { action: 'add_chat', type: 'adver', sender_id: seller.token, chats_id: about77.id, adver_id: 78, text: 'x' })
     expect(answer.body.event).toBe('not allowed')
+  })
+})
+
+describe('a long history', () => {
+  it.each([
+    [0, 0], [1, 1], [199, 199], [200, 100], [201, 101], [299, 199], [300, 100], [1_000_001, 101],
+  ])('of %i messages is answered by the newest %i', (total, size) => {
+    expect(historySize(total)).toBe(size)
+  })
+
+  it('changes the number of messages answered at every message sent or deleted, so the app scrolls to it', async () => {
+    const writer = await newDriver(server, 'پرحرف')
+    const workshop = await newWorker(server, 'کارگاه شلوغ')
+    for (let i = 0; i < 198; i++) await writeToWorker(server, writer, workshop, `پیام ${i}`)
+    const counts: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await writeToWorker(server, writer, workshop, `تازه ${i}`)
+      const { body } = await workerHistoryOf(server, writer, workshop)
+      expect(body.at(-1).text).toBe(`تازه ${i}`)
+      counts.push(body.length)
+    }
+    const { body: shown } = await workerHistoryOf(server, writer, workshop)
+    await userChats(server, { action: 'delete_chat', type: 'worker', text_id: shown.at(-1).id, chat_id: shown.at(-1).users_chat_id, user_id: writer.token })
+    counts.push((await workerHistoryOf(server, writer, workshop)).body.length)
+    expect(counts).toEqual([199, 100, 101, 100])
   })
 })

@@ -5,8 +5,17 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { ChatKind } from '../../db/tables/chats'
 
-/** A history answer holds the newest messages only: a group may hold years of them. */
-export const HistoryLimit = 200
+/**
+ * A history answer holds the newest messages only: a group may hold years of
+ * them. The app scrolls to a new message only when the number of messages it
+ * got changes, so a long history is answered by a window whose size moves with
+ * every message sent or deleted: all of them below `HistoryWindow * 2`, else
+ * between `HistoryWindow` and twice as many less one.
+ */
+export const HistoryWindow = 100
+
+export const historySize = (total: number): number =>
+  total < HistoryWindow * 2 ? total : HistoryWindow + (total % HistoryWindow)
 /** Longest message, in characters. */
 export const MaxMessageLength = 2000
 
@@ -128,9 +137,14 @@ export interface MessageRow {
 
 /** The newest messages after `after`, oldest first, read backwards along the history index. */
 export async function history(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
+  // counted along the same index, without reading a message
+  const { total } = await db.selectFrom('chat_message').select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('chat_id', '=', chatId).where('id', '>', after).executeTakeFirstOrThrow()
+  const size = historySize(Number(total))
+  if (size === 0) return []
   const rows = await db.selectFrom('chat_message').select(['id', 'sender_id', 'text', 'created_at'])
     .where('chat_id', '=', chatId).where('id', '>', after)
-    .orderBy('id', 'desc').limit(HistoryLimit).execute()
+    .orderBy('id', 'desc').limit(size).execute()
   return rows.reverse()
 }
 
