@@ -4,9 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { makeCipher } from '../src/core/cipher'
 import { buildApp } from './app'
 import { loadConfig, loadEnvFile } from './config'
+import { DemoDriverPhone, DemoWorkerPhone } from './db/seeds/demoUsers'
+import { issueUserId } from './lib/sessions'
+import { userByPhone } from './lib/users'
 
 interface Histogram { average: number; p50: number; p90: number; p99: number; max: number }
 interface Result { requests: Histogram; latency: Histogram; throughput: Histogram; errors: number; timeouts: number; non2xx: number; '2xx': number }
@@ -52,6 +56,58 @@ try {
       result.latency.p99.toFixed(1).padStart(8),
       (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
       String(failed).padStart(7),
+    ].join('  '))
+  }
+
+  // One conversation's history among a million stored messages: the demonstration
+  // driver's chat with the demonstration workshop gets every thousandth message,
+  // the provinces' groups the rest.
+  {
+    const Messages = 1_000_000
+    const driver = (await userByPhone(app.db, DemoDriverPhone))!
+    const worker = (await userByPhone(app.db, DemoWorkerPhone))!
+    const chat = await app.db.selectFrom('chat').select('id').where('type', '=', 'worker')
+      .where('starter_id', '=', driver.id).where('receiver_id', '=', worker.id).executeTakeFirstOrThrow()
+    const started = Date.now()
+    const sqlite = new Database(config.databaseFile, { timeout: 5000 })
+    try {
+      const now = Date.now()
+      const provinces = sqlite.prepare('SELECT id FROM province').pluck().all() as number[]
+      const openGroup = sqlite.prepare(`INSERT INTO chat (type, state_id, adver_id, created_at, last_at) VALUES ('public', ?, 0, ?, ?)
+        ON CONFLICT DO NOTHING`)
+      const groupOf = sqlite.prepare(`SELECT id FROM chat WHERE type = 'public' AND state_id = ?`).pluck()
+      const insert = sqlite.prepare('INSERT INTO chat_message (chat_id, sender_id, text, created_at) VALUES (?, ?, ?, ?)')
+      sqlite.transaction(() => {
+        const groups = provinces.map((id) => (openGroup.run(id, now, now), groupOf.get(id) as number))
+        for (let i = 0; i < Messages; i++) {
+          const own = i % 1000 === 0
+          insert.run(own ? chat.id : groups[i % groups.length], i % 2 === 0 ? driver.id : worker.id,
+            own ? `پیام شماره ${i} درباره سرویس` : `پیام گروه شماره ${i}`, now - (Messages - i) * 1000)
+        }
+      })()
+      // measured as a server that has been running a while finds its file, not mid-checkpoint
+      sqlite.pragma('wal_checkpoint(TRUNCATE)')
+    } finally {
+      sqlite.close()
+    }
+    process.stdout.write(`${Messages} messages stored in ${((Date.now() - started) / 1000).toFixed(1)} s\n`)
+    const record = {
+      action: 'show_history_text', type: 'worker', sender_id: await issueUserId(app.db, driver.id), receiver_id: worker.id,
+      users_type_id: 1, apikey: config.settings.ApiKey,
+    }
+    const name = 'user_chats history (1M messages)'
+    process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
+    const result = await autocannon({
+      url: `${base}user_chats`, method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
+    })
+    rows.push([
+      name.padEnd(36),
+      result.requests.average.toFixed(0).padStart(9),
+      result.latency.p50.toFixed(1).padStart(8),
+      result.latency.p99.toFixed(1).padStart(8),
+      (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
+      String(result.errors + result.timeouts + result.non2xx).padStart(7),
     ].join('  '))
   }
 } finally {
