@@ -6,6 +6,8 @@ import { createUser, userByPhone } from '../../lib/users'
 import { wholeValue } from '../../endpoints/ads/adverRecords'
 import { drawPng } from '../seedPictures'
 import { provinceCentres } from '../seedData'
+import type { Insertable } from 'kysely'
+import type { AdverTable } from '../tables/ads'
 import type { SeedContext } from './context'
 
 type Rgb = [number, number, number]
@@ -148,7 +150,7 @@ export async function seedAds(seed: SeedContext): Promise<void> {
     owners.push(known ? known.id : await createUser(db, { ...seller, users_type_id: 1, referrer_id: null }, now))
   }
   const Hour = 3_600_000
-  const rows = []
+  const rows: Insertable<AdverTable>[] = []
   for (let i = 0; i < 60; i++) {
     const model = Models[(i * 7) % Models.length]
     const place = Places[i % Places.length]

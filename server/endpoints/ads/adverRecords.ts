@@ -8,7 +8,7 @@ import { pictureDir } from '../uploadPic'
 import type { EndpointContext } from '../types'
 
 /** No list answer holds more ads than this; the app neither pages nor sorts them. */
-export const ListLimit = 60
+export const ListLimit = 40
 
 const PersianDigits = '۰۱۲۳۴۵۶۷۸۹'
 export const persianNumber = (n: number): string => String(n).replace(/\d/g, (d) => PersianDigits[Number(d)])
@@ -102,6 +102,82 @@ export function toAdver(ctx: EndpointContext, row: AdverRow, askingUser: number,
 export async function toAdvers(ctx: EndpointContext, rows: AdverRow[], askingUser: number) {
   const marked = await markedAmong(ctx.db, askingUser, rows.map((r) => r.id))
   return rows.map((row) => toAdver(ctx, row, askingUser, marked.has(row.id)))
+}
+
+/** An ad as anyone sees it: the record of `toAdver` before the asking user's own fields. */
+interface SharedAdver {
+  owner: number
+  record: ReturnType<typeof toAdver>
+}
+
+interface ListCache {
+  lists: Map<string, { at: number; ads: SharedAdver[] }>
+  /** Views counted since they were last written, by ad id. */
+  views: Map<number, number>
+  viewsWrittenAt: number
+}
+
+/**
+ * A listed page of ads stays this long before it is read again; any change of
+ * an ad empties every page at once, so only the view counts and the "how long
+ * ago" texts may lag by this much.
+ */
+export const ListCacheMs = 15_000
+const MaxCachedLists = 500
+const caches = new WeakMap<Db, ListCache>()
+
+function cacheOf(db: Db): ListCache {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = { lists: new Map(), views: new Map(), viewsWrittenAt: 0 }))
+  return cache
+}
+
+/** Posting, editing or deleting an ad: every cached page is read again. */
+export const adsChanged = (db: Db): void => cacheOf(db).lists.clear()
+
+/**
+ * One listed page for the asking user. `key` names the query; the rows, their
+ * addresses and texts are shared between users and only the owner's id and
+ * the bookmark are the asker's own.
+ */
+export async function cachedList(ctx: EndpointContext, key: string, askingUser: number, load: () => Promise<AdverRow[]>) {
+  const cache = cacheOf(ctx.db)
+  let page = cache.lists.get(key)
+  if (!page || ctx.now - page.at >= ListCacheMs || ctx.now < page.at) {
+    const rows = await load()
+    page = { at: ctx.now, ads: rows.map((row) => ({ owner: row.user_id, record: toAdver(ctx, row, -1, false) })) }
+    if (cache.lists.size >= MaxCachedLists) cache.lists.clear()
+    cache.lists.set(key, page)
+  }
+  const ids = page.ads.map((ad) => ad.record.id)
+  countViews(ctx, ids)
+  // a user keeps few bookmarks: all of them cost less to read than a lookup of forty ids
+  const marked = new Set((await ctx.db.selectFrom('mark').select('second_id')
+    .where('user_id', '=', askingUser).where('type', '=', 'adver').execute()).map((m) => m.second_id))
+  return page.ads.map(({ owner, record }) => ({
+    ...record,
+    user_id: owner === askingUser ? ctx.record.user_id : owner,
+    mark: marked.has(record.id) ? 1 : 0,
+  }))
+}
+
+export const ViewsWriteMs = 5_000
+
+/**
+ * The app opens an ad from a list without asking the server, so an ad counts
+ * a view each time a list shows it to someone. The counts are written in one
+ * batch every few seconds instead of with every list.
+ */
+function countViews(ctx: EndpointContext, ids: number[]): void {
+  const cache = cacheOf(ctx.db)
+  for (const id of ids) cache.views.set(id, (cache.views.get(id) ?? 0) + 1)
+  if (ctx.now - cache.viewsWrittenAt < ViewsWriteMs && ctx.now >= cache.viewsWrittenAt) return
+  cache.viewsWrittenAt = ctx.now
+  const pending = [...cache.views]
+  cache.views.clear()
+  void ctx.db.transaction().execute(async (trx) => {
+    for (const [id, n] of pending) await trx.updateTable('adver').set((eb) => ({ views: eb('views', '+', n) })).where('id', '=', id).execute()
+  }).catch((error: unknown) => ctx.log.warn({ err: error }, 'ad views not written'))
 }
 
 const OwnName = /^(?:[a-f0-9]{32}|seed-[a-z0-9-]{1,40})\.(?:jpg|png|webp)$/

@@ -3,7 +3,7 @@
 import { decimal, integer, text, type RequestRecord } from '../../lib/fields'
 import { placeExists } from '../../lib/users'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
-import { adverRows, storedPictureName, toAdvers, wholeValue } from './adverRecords'
+import { adsChanged, adverRows, storedPictureName, toAdvers, wholeValue } from './adverRecords'
 
 /** Where the app starts again once an ad is saved: the user's own list. */
 export const SavedAdEvent = '/MyAdvertising'
@@ -78,6 +78,7 @@ export const manageAdver = byAction('manage_adver', {
     const fields = await adverFields(ctx)
     if (!fields) return invalidRequest()
     await ctx.db.insertInto('adver').values({ ...fields, user_id: userId, views: 0, created_at: ctx.now }).execute()
+    adsChanged(ctx.db)
     return { status: 'ok', event: SavedAdEvent }
   },
 
@@ -88,6 +89,7 @@ export const manageAdver = byAction('manage_adver', {
     const fields = await adverFields(ctx)
     if (!fields) return invalidRequest()
     await ctx.db.updateTable('adver').set(fields).where('id', '=', ad.id).execute()
+    adsChanged(ctx.db)
     return { status: 'ok', event: SavedAdEvent }
   },
 
@@ -99,6 +101,7 @@ export const manageAdver = byAction('manage_adver', {
       await trx.deleteFrom('mark').where('type', '=', 'adver').where('second_id', '=', ad.id).execute()
       await trx.deleteFrom('adver').where('id', '=', ad.id).execute()
     })
+    adsChanged(ctx.db)
     return { status: 'ok', event: 'adver deleted' }
   },
 

@@ -2,7 +2,7 @@
 // mileage and put in one of three orders.
 import type { RequestRecord } from '../../lib/fields'
 import type { Endpoint } from '../types'
-import { adverRows, ListLimit, toAdvers } from './adverRecords'
+import { adverRows, cachedList, ListLimit } from './adverRecords'
 
 /** A filter field that is absent or empty, a whole number of at least `min`, or nonsense (false). */
 function optionalWhole(record: RequestRecord, name: string, min: number): number | null | false {
@@ -49,7 +49,7 @@ export const showAdver: Endpoint = {
       : order === 'cheapest'
         ? query.orderBy('adver.price_value', 'desc')
         : query.orderBy('adver.created_at', 'desc')
-    const rows = await query.orderBy('adver.id', 'desc').limit(ListLimit).execute()
-    return toAdvers(ctx, rows, userId)
+    const key = JSON.stringify([fields, order])
+    return cachedList(ctx, key, userId, () => query.orderBy('adver.id', 'desc').limit(ListLimit).execute())
   },
 }
