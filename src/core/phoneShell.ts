@@ -91,6 +91,16 @@ export const PhoneShell = {
     await quietly(() => Clipboard.write({ string: text }))
   },
 
+  /** The same copy, telling whether the text reached the clipboard. */
+  async tryCopy(text: string): Promise<boolean> {
+    try {
+      await Clipboard.write({ string: text })
+      return true
+    } catch {
+      return false
+    }
+  },
+
   /** The location permission's state; throws when the device's location service is off. */
   async locationPermission(): Promise<string> {
     return (await Geolocation.checkPermissions()).location

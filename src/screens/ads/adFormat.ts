@@ -60,3 +60,15 @@ export function orUnknown(value: unknown): string {
 
 /** A text of one or more digits and nothing else, read as a number; otherwise null. */
 export const digitsValue = (text: string): number | null => (/^\d+$/.test(text) ? Number(text) : null)
+
+const coordinate = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/** The ad's place, or null when its `lat` or `lang` is missing or not a place on earth. */
+export function adPlace(lat: unknown, lang: unknown): { lat: number; lang: number } | null {
+  const la = coordinate(lat)
+  const lo = coordinate(lang)
+  return la === null || lo === null || Math.abs(la) > 90 || Math.abs(lo) > 180 ? null : { lat: la, lang: lo }
+}
