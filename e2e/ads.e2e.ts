@@ -57,6 +57,7 @@ describe('the ad list', () => {
     await page.locator('.ad-details__map .leaflet-marker-icon').waitFor()
     await page.getByRole('button', { name: 'اطلاعات تماس' }).click()
     await page.getByRole('button', { name: 'کپی کردن' }).waitFor()
+    await page.waitForTimeout(400)
     await screenshot(page, 'ads-details-contact')
     await page.getByRole('button', { name: 'بستن' }).click()
 
@@ -119,6 +120,8 @@ describe('posting an ad', () => {
     await page.locator('[data-test="price-reading"]').waitFor()
     await page.locator('.ad-editor__map .leaflet-marker-icon').waitFor()
     await dragMap(page, -80, 60)
+    await screenshot(page, 'ads-editor-map')
+    await page.evaluate(() => window.scrollTo(0, 0))
     await screenshot(page, 'ads-editor')
     await page.getByRole('button', { name: 'ثبت', exact: true }).click()
     await pathIs('/MyAdvertising')
