@@ -124,7 +124,7 @@ describe('the category screens', () => {
   })
 
   it.each([
-    { steps: [], warning: PlacementTexts.categoryMissing },
+    { steps: [] as string[], warning: PlacementTexts.categoryMissing },
     { steps: ['category'], warning: PlacementTexts.typeMissing },
     { steps: ['category', 'type'], warning: PlacementTexts.provinceMissing },
     { steps: ['category', 'type', 'province'], warning: PlacementTexts.cityMissing },
