@@ -121,7 +121,7 @@ describe('posting an ad', () => {
     await page.locator('.ad-editor__map .leaflet-marker-icon').waitFor()
     await dragMap(page, -80, 60)
     await screenshot(page, 'ads-editor-map')
-    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.locator('.page-header').scrollIntoViewIfNeeded()
     await screenshot(page, 'ads-editor')
     await page.getByRole('button', { name: 'ثبت', exact: true }).click()
     await pathIs('/MyAdvertising')
