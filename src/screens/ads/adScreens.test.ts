@@ -8,7 +8,9 @@ import { SecurePost, storedUserId } from '@/core/api'
 import { useStore } from '@/core/store'
 import MarksPage from '@/screens/directory/MarksPage.vue'
 import AdCard from './AdCard.vue'
+import AdvertisingPage from './AdvertisingPage.vue'
 import DetailsAdvertising from './DetailsAdvertising.vue'
+import SearchBy from './SearchBy.vue'
 import { AdTexts } from './adFormat'
 import { makeAd } from './fixtures'
 
@@ -30,6 +32,8 @@ const router = () => {
     { name: 'HomePage', path: '/HomePage', component: { template: '<p>home</p>' } },
     { name: 'DetailsAdvertising', path: '/DetailsAdvertising', component: DetailsAdvertising },
     { name: 'MarksPage', path: '/MarksPage', component: MarksPage },
+    { name: 'AdvertisingPage', path: '/AdvertisingPage/:cat_id', component: AdvertisingPage },
+    { name: 'SearchBy', path: '/SearchBy/:word', component: SearchBy },
     { name: 'ChatsPage', path: '/ChatsPage/:type', component: { template: '<p>chat</p>' } },
     { name: 'DetailsWorker', path: '/DetailsWorker/:id', component: { template: '<p>worker</p>' } },
   ] })
@@ -104,5 +108,18 @@ describe('MarksPage', () => {
     await view.findAll('.marks__tab')[0].trigger('click')
     expect(view.find('.ad-card__price').text()).toBe(AdTexts.negotiable)
     expect(view.find('.ad-card__time').text()).toBe('دقایقی پیش')
+  })
+})
+
+describe('a new route parameter on a screen that stays', () => {
+  it.each([
+    { from: '/AdvertisingPage/101', to: '/AdvertisingPage/201', field: 'adver_category_id', values: ['101', '201'] },
+    { from: '/SearchBy/ولوو', to: '/SearchBy/بنز', field: 'word', values: ['ولوو', 'بنز'] },
+  ])('asks again for $to', async ({ from, to, field, values }) => {
+    vi.mocked(SecurePost).mockResolvedValue([])
+    const { r } = await shown(from)
+    await r.push(to)
+    await flushPromises()
+    expect(vi.mocked(SecurePost).mock.calls.map(([record]) => record[field])).toEqual(values)
   })
 })
