@@ -153,7 +153,8 @@ export async function seedAds(seed: SeedContext): Promise<void> {
   const rows: Insertable<AdverTable>[] = []
   for (let i = 0; i < 60; i++) {
     const model = Models[(i * 7) % Models.length]
-    const place = Places[i % Places.length]
+    // a third of the market is in Tehran, where the demonstration accounts live
+    const place = i % 3 === 0 ? Places[0] : Places[1 + (i % (Places.length - 1))]
     const centre = provinceCentres[place.state_id]
     const street = place.streets.length > 0 && i % 3 !== 2 ? place.streets[i % place.streets.length] : null
     const year = i % 11 === 5 ? null : model.year - (i % 4)
