@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AdTexts, clippedTitle, FirstYear, orUnknown, persianYear, picsOf, priceLine, yearChoices } from './adFormat'
+import { AdTexts, clippedTitle, digitsValue, FirstYear, orUnknown, persianYear, picsOf, priceLine, yearChoices } from './adFormat'
 import { makeAd } from './fixtures'
 import { tidyFilter } from './useAdvertisingList'
 
@@ -85,5 +85,18 @@ describe('the filter as it goes out', () => {
   it('keeps the fields in their order whatever order they were set in', () => {
     const { record } = tidyFilter({ adver_category_id: '101', radio: 'newest', km_to: 9, street_id: 10101, city_id: 101, state_id: 1 } as never)
     expect(Object.keys(record)).toEqual(['adver_category_id', 'state_id', 'city_id', 'street_id', 'km_to', 'radio', 'newest'])
+  })
+})
+
+describe('the editor\'s price reading', () => {
+  it.each([
+    { typed: '10500000000', value: 10500000000 },
+    { typed: '0', value: 0 },
+    { typed: '12.5', value: null },
+    { typed: '12 500', value: null },
+    { typed: 'توافقی', value: null },
+    { typed: '', value: null },
+  ])('reads "$typed" as $value', ({ typed, value }) => {
+    expect(digitsValue(typed)).toBe(value)
   })
 })
