@@ -46,6 +46,17 @@ describe('show_adver on the seeded market', () => {
     expect([...values].sort((a, b) => b - a)).toEqual(values)
   })
 
+  it('counts no view for an ad that a list merely shows', async () => {
+    const viewsOf = async () => new Map((await list({ adver_category_id: 101, radio: 'bestseen', bestseen: 1 })).map((ad) => [ad.id, ad.views]))
+    const before = await viewsOf()
+    for (let i = 0; i < 3; i++) {
+      server.clock.now += 60_000
+      await viewsOf()
+    }
+    server.clock.now += 60_000
+    expect(await viewsOf()).toEqual(before)
+  })
+
   it('narrows by year and mileage ranges', async () => {
     const all = await list({ adver_category_id: 101 })
     const ranged = await list({ adver_category_id: 101, year_from: 1396, year_to: 1397, km_from: 400000, km_to: 900000 })

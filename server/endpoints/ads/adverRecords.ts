@@ -112,15 +112,12 @@ interface SharedAdver {
 
 interface ListCache {
   lists: Map<string, { at: number; ads: SharedAdver[] }>
-  /** Views counted since they were last written, by ad id. */
-  views: Map<number, number>
-  viewsWrittenAt: number
 }
 
 /**
  * A listed page of ads stays this long before it is read again; any change of
- * an ad empties every page at once, so only the view counts and the "how long
- * ago" texts may lag by this much.
+ * an ad empties every page at once, so only the "how long ago" texts may lag by
+ * this much.
  */
 export const ListCacheMs = 15_000
 const MaxCachedLists = 500
@@ -128,7 +125,7 @@ const caches = new WeakMap<Db, ListCache>()
 
 function cacheOf(db: Db): ListCache {
   let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = { lists: new Map(), views: new Map(), viewsWrittenAt: 0 }))
+  if (!cache) caches.set(db, (cache = { lists: new Map() }))
   return cache
 }
 
@@ -149,8 +146,6 @@ export async function cachedList(ctx: EndpointContext, key: string, askingUser: 
     if (cache.lists.size >= MaxCachedLists) cache.lists.clear()
     cache.lists.set(key, page)
   }
-  const ids = page.ads.map((ad) => ad.record.id)
-  countViews(ctx, ids)
   // a user keeps few bookmarks: all of them cost less to read than a lookup of forty ids
   const marked = new Set((await ctx.db.selectFrom('mark').select('second_id')
     .where('user_id', '=', askingUser).where('type', '=', 'adver').execute()).map((m) => m.second_id))
@@ -159,25 +154,6 @@ export async function cachedList(ctx: EndpointContext, key: string, askingUser: 
     user_id: owner === askingUser ? ctx.record.user_id : owner,
     mark: marked.has(record.id) ? 1 : 0,
   }))
-}
-
-export const ViewsWriteMs = 5_000
-
-/**
- * The app opens an ad from a list without asking the server, so an ad counts
- * a view each time a list shows it to someone. The counts are written in one
- * batch every few seconds instead of with every list.
- */
-function countViews(ctx: EndpointContext, ids: number[]): void {
-  const cache = cacheOf(ctx.db)
-  for (const id of ids) cache.views.set(id, (cache.views.get(id) ?? 0) + 1)
-  if (ctx.now - cache.viewsWrittenAt < ViewsWriteMs && ctx.now >= cache.viewsWrittenAt) return
-  cache.viewsWrittenAt = ctx.now
-  const pending = [...cache.views]
-  cache.views.clear()
-  void ctx.db.transaction().execute(async (trx) => {
-    for (const [id, n] of pending) await trx.updateTable('adver').set((eb) => ({ views: eb('views', '+', n) })).where('id', '=', id).execute()
-  }).catch((error: unknown) => ctx.log.warn({ err: error }, 'ad views not written'))
 }
 
 const OwnName = /^(?:[a-f0-9]{32}|seed-[a-z0-9-]{1,40})\.(?:jpg|png|webp)$/

@@ -43,7 +43,9 @@ export const showAdver: Endpoint = {
     if (fields.yearTo) query = query.where('adver.year', '<=', fields.yearTo)
     if (fields.kmFrom) query = query.where('adver.km_value', '>=', fields.kmFrom)
     if (fields.kmTo) query = query.where('adver.km_value', '<=', fields.kmTo)
-    // the app labels "cheapest" as the dearest first (گرانترین), and that is what its users pick it for
+    // the app labels "cheapest" as the dearest first (گرانترین), and that is what its users pick it for.
+    // The app opens an ad without asking the server, so no request tells an opening apart from an ad
+    // merely listed: views are kept as they stand rather than grown by every list that shows them.
     query = order === 'bestseen'
       ? query.orderBy('adver.views', 'desc')
       : order === 'cheapest'
