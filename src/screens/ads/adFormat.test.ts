@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AdTexts, clippedTitle, digitsValue, FirstYear, orUnknown, persianYear, picsOf, priceLine, yearChoices } from './adFormat'
 import { makeAd } from './fixtures'
-import { tidyFilter } from './useAdvertisingList'
+import { mileage, tidyFilter } from './useAdvertisingList'
 
 const grouped = (n: number) => new Intl.NumberFormat().format(n) + ' تومان'
 
@@ -85,6 +85,21 @@ describe('the filter as it goes out', () => {
   it('keeps the fields in their order whatever order they were set in', () => {
     const { record } = tidyFilter({ adver_category_id: '101', radio: 'newest', km_to: 9, street_id: 10101, city_id: 101, state_id: 1 } as never)
     expect(Object.keys(record)).toEqual(['adver_category_id', 'state_id', 'city_id', 'street_id', 'km_to', 'radio', 'newest'])
+  })
+})
+
+describe('a mileage box', () => {
+  it.each([
+    { typed: '', holds: '', sent: false },
+    { typed: '0', holds: 0, sent: false },
+    { typed: '000', holds: 0, sent: false },
+    { typed: '۱۲۰۰۰۰', holds: 120000, sent: true },
+    { typed: '-5', holds: 5, sent: true },
+    { typed: '12.5 km', holds: 125, sent: true },
+    { typed: 'زیاد', holds: '', sent: false },
+  ])('holds $holds for "$typed" and sends it: $sent', ({ typed, holds, sent }) => {
+    expect(mileage(typed)).toBe(holds)
+    expect('km_from' in tidyFilter({ adver_category_id: '101', km_from: mileage(typed) }).record).toBe(sent)
   })
 })
 

@@ -5,6 +5,7 @@ import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
+import { onlyDigits } from '@/widgets/digits'
 import { yearChoices } from './adFormat'
 import { adsOf, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
@@ -25,6 +26,19 @@ interface CityWithStreets {
 /** The fields a filter may hold besides the vehicle type, in the order they go out. */
 export const FilterFields = ['state_id', 'city_id', 'street_id', 'year_from', 'year_to', 'km_from', 'km_to', 'radio'] as const
 export const OrderFlags: readonly AdOrder[] = ['bestseen', 'newest', 'cheapest']
+
+/** Longest mileage a box takes, in digits: far beyond any truck, short of losing precision. */
+export const KmDigits = 9
+
+/**
+ * What a mileage box holds for what was typed: a number of its digits alone
+ * (Persian ones read as Latin), or empty. So 0 or "00" is the number 0, which
+ * the tidying leaves out, and no sign or letter ever reaches the filter.
+ */
+export function mileage(typed: string): number | '' {
+  const digits = onlyDigits(typed, KmDigits)
+  return digits === '' ? '' : Number(digits)
+}
 
 const holdsValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
