@@ -26,6 +26,8 @@ describe('the ad list', () => {
     await pathIs('/CategoryAdvertising')
     await chooseIn(page, 'دسته بندی', 'کشنده')
     await chooseIn(page, 'انتخاب نوع', 'ولوو FH')
+    // the type section folds before the picture is taken
+    await page.waitForTimeout(500)
     await screenshot(page, 'ads-category')
     await page.getByRole('button', { name: 'بعدی' }).click()
     await pathIs('/AdvertisingPage/101')
