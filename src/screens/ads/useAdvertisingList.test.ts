@@ -153,6 +153,11 @@ describe('the filters page', () => {
     expect(sent().at(-1)).toEqual({ adver_category_id: '101', street_id: 10104, year_from: 1390, radio: 'cheapest', cheapest: 1 })
     expect(list.page.value).toBe('advertising')
     expect(list.checkFilter.value).toBe(true)
+    // the answer brings the city's neighbourhoods back in full; the search narrows them at its next change
+    expect(list.shownStreets.value.map((s) => s.name)).toEqual(['ونک', 'تجریش', 'سعادت آباد'])
+    list.streetSearch.value = 'ونک'
+    await nextTick()
+    expect(list.shownStreets.value.map((s) => s.name)).toEqual(['ونک'])
   })
 
   it('empties everything with the clear button and returns to the list', async () => {

@@ -152,9 +152,10 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
     filter.street_id = ''
     streetLabel.value = ''
   }
+  /** A new city's neighbourhoods all show; the search narrows them again at its next change. */
   const setStreets = (list: Street[]) => {
     streets.value = list
-    shownStreets.value = list.filter((s) => String(s.name).includes(streetSearch.value))
+    shownStreets.value = list
   }
 
   async function load(clear = false): Promise<void> {
@@ -191,7 +192,9 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   watch(search, (text) => {
     shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && ad.title.includes(text))
   })
-  watch(streetSearch, () => setStreets(streets.value))
+  watch(streetSearch, (text) => {
+    shownStreets.value = streets.value.filter((s) => String(s.name).includes(text))
+  })
 
   function closePlace(): void {
     place.closing = true
