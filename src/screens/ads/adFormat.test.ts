@@ -3,12 +3,14 @@ import { AdTexts, clippedTitle, digitsValue, FirstYear, orUnknown, persianYear, 
 import { makeAd } from './fixtures'
 import { mileage, tidyFilter } from './useAdvertisingList'
 
-const grouped = (n: number) => new Intl.NumberFormat().format(n) + ' تومان'
+const grouped = (n: number | bigint) => new Intl.NumberFormat().format(n) + ' تومان'
 
 describe('prices', () => {
   it.each([
     { price: 9800000000, shown: grouped(9800000000) },
     { price: '1250000', shown: grouped(1250000) },
+    { price: '12345678901234567890', shown: grouped(12345678901234567890n) },
+    { price: '-5', shown: AdTexts.negotiable },
     { price: 0, shown: AdTexts.negotiable },
     { price: '0', shown: AdTexts.negotiable },
     { price: -5, shown: AdTexts.negotiable },
@@ -105,8 +107,9 @@ describe('a mileage box', () => {
 
 describe('the editor\'s price reading', () => {
   it.each([
-    { typed: '10500000000', value: 10500000000 },
-    { typed: '0', value: 0 },
+    { typed: '10500000000', value: 10500000000n },
+    { typed: '0', value: 0n },
+    { typed: '123456789012345678901', value: 123456789012345678901n },
     { typed: '12.5', value: null },
     { typed: '12 500', value: null },
     { typed: 'توافقی', value: null },

@@ -30,10 +30,13 @@ const priceNumber = (price: unknown): number =>
   typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
 
 /** Digits grouped as the device writes numbers. */
-export const grouped = (n: number): string => new Intl.NumberFormat().format(n)
+export const grouped = (n: number | bigint): string => new Intl.NumberFormat().format(n)
 
 /** A price above 0 in the device's grouping with " تومان", anything else "توافقی". */
 export function priceLine(price: unknown): string {
+  // a long price typed as digits keeps every digit, beyond what a float holds
+  const whole = typeof price === 'string' ? digitsValue(price.trim()) : null
+  if (whole !== null) return whole > 0n ? grouped(whole) + AdTexts.toman : AdTexts.negotiable
   const n = priceNumber(price)
   return Number.isFinite(n) && n > 0 ? grouped(n) + AdTexts.toman : AdTexts.negotiable
 }
@@ -58,8 +61,8 @@ export function orUnknown(value: unknown): string {
   return text === '' || Number(text) === 0 ? AdTexts.unknown : text
 }
 
-/** A text of one or more digits and nothing else, read as a number; otherwise null. */
-export const digitsValue = (text: string): number | null => (/^\d+$/.test(text) ? Number(text) : null)
+/** A text of one or more digits and nothing else, read as a whole number of any length; otherwise null. */
+export const digitsValue = (text: string): bigint | null => (/^\d+$/.test(text) ? BigInt(text) : null)
 
 const coordinate = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
