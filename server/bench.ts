@@ -28,7 +28,10 @@ const Seconds = Number(process.env.DORNAVAK_BENCH_SECONDS ?? 10)
 
 loadEnvFile()
 const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-bench-'))
-const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development' }, { dataDir, appDir: null, host: '127.0.0.1', port: 0 })
+// the database lives in the temporary folder too, never in the development data
+const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development' }, {
+  dataDir, databaseFile: path.join(dataDir, 'bench.sqlite'), appDir: null, host: '127.0.0.1', port: 0,
+})
 const app = await buildApp(config, { logger: false })
 await app.listen({ host: '127.0.0.1', port: 0 })
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/`
@@ -109,6 +112,26 @@ try {
       (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
       String(result.errors + result.timeouts + result.non2xx).padStart(7),
     ].join('  '))
+  }
+
+  // show_adver over 10 000 ads: one city's list of one vehicle type, in the order a driver picks
+  {
+    const { seedBenchAds } = await import('./endpoints/ads/benchAds')
+    const { token, ads } = await seedBenchAds(app.db, config, 10_000)
+    for (const radio of ['newest', 'cheapest'] as const) {
+      const name = `show_adver city + ${radio} (${ads} ads)`
+      const record = { adver_category_id: '101', state_id: 1, city_id: 101, radio, [radio]: 1, apikey: config.settings.ApiKey, user_id: token }
+      process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
+      const result = await autocannon({
+        url: `${base}show_adver`, method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
+      })
+      rows.push([
+        name.padEnd(36), result.requests.average.toFixed(0).padStart(9), result.latency.p50.toFixed(1).padStart(8),
+        result.latency.p99.toFixed(1).padStart(8), (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
+        String(result.errors + result.timeouts + result.non2xx).padStart(7),
+      ].join('  '))
+    }
   }
 } finally {
   await app.close()

@@ -156,13 +156,15 @@ describe('mark add_mark', () => {
   })
 
   it('stores ad bookmarks alike', async () => {
-    expect(await ask('mark', { action: 'add_mark', second_id: 77, type: 'adver' })).toEqual({ status: 'ok' })
-    const row = await server.app.db.selectFrom('mark').selectAll().where('type', '=', 'adver').where('second_id', '=', 77).executeTakeFirst()
+    const ad = await server.app.db.selectFrom('adver').select('id').orderBy('id').executeTakeFirstOrThrow()
+    expect(await ask('mark', { action: 'add_mark', second_id: ad.id, type: 'adver' })).toEqual({ status: 'ok' })
+    const row = await server.app.db.selectFrom('mark').selectAll().where('type', '=', 'adver').where('second_id', '=', ad.id).executeTakeFirst()
     expect(row).toBeDefined()
   })
 
   it.each([
     { case: 'an unknown worker', second_id: 999_999, type: 'worker' },
+    { case: 'an unknown ad', second_id: 999_999, type: 'adver' },
     { case: 'an unknown kind', second_id: 1, type: 'car' },
     { case: 'an id that is not a number', second_id: 'x', type: 'worker' },
   ])('refuses $case', async ({ second_id, type }) => {

@@ -4,6 +4,7 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { UploadPic, type PictureFile } from '@/core/api'
 import { Notice } from '@/core/notice'
+import { shrinkPicture } from './shrinkPicture'
 
 export const PictureTexts = {
   refused: 'لطفا از فرمت عکس خود اطمینان حاصل کنید و عکس های کمتر از 2 مگابایت را آپلود کنید!',
@@ -31,7 +32,8 @@ export function usePictureField(setName: (name: string) => void): PictureField {
     if (!file) return
     picLoading.value = true
     try {
-      const answer = await UploadPic(file)
+      // a camera photo is larger than the server keeps: it goes up shrunk
+      const answer = await UploadPic(await shrinkPicture(file))
       picLoading.value = false
       if (answer?.status === 'ok' && typeof answer.url === 'string') {
         drop()

@@ -1,0 +1,86 @@
+// What the ad screens ask the server, one small function per question.
+import { SecurePost, type Answer } from '@/core/api'
+
+export { toggleMark } from '@/screens/directory/workerApi'
+
+export type Id = number | string
+
+/** One classified ad as the server lists it; the details and the editor read the further fields. */
+export interface Adver {
+  id: Id
+  user_id?: unknown
+  title: string
+  price: unknown
+  time?: string
+  state?: string | null
+  city?: string | null
+  pic1: string | null
+  pic2?: string | null
+  pic3?: string | null
+  pic4?: string | null
+  pics?: string[]
+  mark?: unknown
+  caption?: string
+  phone?: string
+  lat?: unknown
+  lang?: unknown
+  year?: unknown
+  km?: unknown
+  adver_category?: string
+  adver_category_id?: Id
+  state_id?: Id
+  city_id?: Id
+  street_id?: Id | null
+  [field: string]: unknown
+}
+
+/** The ad filter, in the order its fields go out. */
+export interface AdFilter {
+  adver_category_id: string
+  state_id?: Id | ''
+  city_id?: Id | ''
+  street_id?: Id | ''
+  year_from?: Id | ''
+  year_to?: Id | ''
+  km_from?: Id | ''
+  km_to?: Id | ''
+  radio?: AdOrder | ''
+  bestseen?: 1
+  newest?: 1
+  cheapest?: 1
+}
+
+export type AdOrder = 'bestseen' | 'newest' | 'cheapest'
+
+export interface MarksAnswer {
+  adver_mark: Adver[]
+  worker_mark: MarkedWorker[]
+}
+
+export interface MarkedWorker {
+  id: Id
+  pic: string | null
+  name: string
+  state: string | null
+  city: string | null
+  rate: unknown
+}
+
+export const showAdver = (filter: AdFilter): Promise<Answer> => SecurePost({ ...filter }, 'show_adver', true)
+
+export const manageAdver = (record: Record<string, unknown>): Promise<Answer> => SecurePost(record, 'manage_adver', true)
+
+export const myAdver = (): Promise<Answer> => SecurePost({ action: 'my_adver' }, 'manage_adver', true)
+
+export const deleteAdver = (id: Id): Promise<Answer> => SecurePost({ action: 'delete', adver_id: id }, 'manage_adver', true)
+
+export const searchAdver = (word: string, cityId: unknown): Promise<Answer> =>
+  SecurePost({ word, city_id: cityId }, 'search_adver', true)
+
+export const showMarks = (): Promise<Answer> => SecurePost({ action: 'show_mark' }, 'mark', true)
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The ads of a list answer; anything that is not a list of records shows as an empty list. */
+export const adsOf = (answer: unknown): Adver[] =>
+  Array.isArray(answer) ? (answer.filter((ad) => isRecord(ad) && 'id' in ad) as Adver[]) : []
