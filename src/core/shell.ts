@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { UidStorageKey } from './api'
-import { Notice, setNoticeNavigator } from './notice'
+import { Notice, preloadNotices, setNoticeNavigator } from './notice'
 import { PhoneShell } from './phoneShell'
 import { createAppRouter, type AppRouter } from './router'
 
@@ -72,4 +72,7 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   app.use(createPinia())
   app.mount(mountPoint)
   setUpPhoneShell(router)
+  // fetched now, while the first screen's requests are out, so that their
+  // retry notice can show even if the signal is lost meanwhile
+  void preloadNotices()
 }
