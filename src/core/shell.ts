@@ -6,6 +6,7 @@ import { UidStorageKey } from './api'
 import { Notice, preloadNotices, setNoticeNavigator } from './notice'
 import { PhoneShell } from './phoneShell'
 import { createAppRouter, type AppRouter } from './router'
+import { registerServiceWorker } from './serviceWorker'
 
 export const StatusBarColour = '#4353df'
 
@@ -75,4 +76,5 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   // fetched now, while the first screen's requests are out, so that their
   // retry notice can show even if the signal is lost meanwhile
   void preloadNotices()
+  void registerServiceWorker()
 }

@@ -1,0 +1,22 @@
+// `npm run android:sync`: builds the app for production into dist/ and copies
+// it, with the shell's settings and plugins, into the Android project. Needs
+// no Android SDK; the APK is then built in android/ with Gradle (README).
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function run(label, args, env = process.env) {
+  const done = spawnSync(process.execPath, args, { cwd: root, env, stdio: 'inherit' })
+  if (done.status !== 0) {
+    console.error(`android:sync: ${label} failed`)
+    process.exit(done.status ?? 1)
+  }
+}
+
+// the shell copies dist/, whatever folder another build was pointed at
+const env = { ...process.env }
+delete env.DORNAVAK_OUT_DIR
+run('the production build', [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production'], env)
+run('cap sync android', [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], env)
