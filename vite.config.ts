@@ -21,7 +21,10 @@ export function contentSecurityPolicy(settings: Settings): string {
     // Leaflet, Swiper and the dialogs position their pieces with inline styles
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${apiOrigin} ${tiles}`,
-    `connect-src ${api} ${tiles}`,
+    // 'self': the service worker fetches the app's own files to keep them
+    `connect-src 'self' ${api} ${tiles}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -13,7 +13,8 @@ export interface WorkerHost {
 
 const currentHost = (): WorkerHost => ({
   native: PhoneShell.isNative(),
-  production: import.meta.env.PROD,
+  // a built app, whatever NODE_ENV the build ran under; never Vite's development server
+  production: import.meta.hot === undefined,
   container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
 })
 
