@@ -110,6 +110,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Page> {
   await context.route('**/*', answerLocally)
   if (options.storage) {
     await context.addInitScript((items) => {
+      // the blank page a context opens with has no storage; only the app's pages get the items
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
     }, options.storage)
   }
