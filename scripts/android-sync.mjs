@@ -2,6 +2,7 @@
 // it, with the shell's settings and plugins, into the Android project. Needs
 // no Android SDK; the APK is then built in android/ with Gradle (README).
 import { spawnSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -20,3 +21,11 @@ const env = { ...process.env }
 delete env.DORNAVAK_OUT_DIR
 run('the production build', [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production'], env)
 run('cap sync android', [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'], env)
+
+// The generator writes the plugins' real paths; where node_modules is a link
+// (a shared install) that path leaves the project. The committed file names
+// the project's own node_modules, whatever machine synced it.
+const settings = path.join(root, 'android/capacitor.settings.gradle')
+const written = readFileSync(settings, 'utf8')
+const portable = written.replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/")
+if (portable !== written) writeFileSync(settings, portable)

@@ -94,6 +94,12 @@ describe('the Android project', () => {
     }
   })
 
+  it('finds its plugins in the project\'s own node_modules on any machine', () => {
+    const paths = [...read('android/capacitor.settings.gradle').matchAll(/new File\('([^']*)'\)/g)].map((m) => m[1])
+    expect(paths.length).toBeGreaterThan(0)
+    for (const dir of paths) expect(dir).toMatch(/^\.\.\/node_modules\//)
+  })
+
   it('locks the main activity in portrait', () => {
     expect(attribute(mainActivity, 'screenOrientation')).toBe('portrait')
   })
