@@ -92,6 +92,20 @@ async function signIn(page, baseUrl, logFile) {
   await page.waitForURL((url) => url.pathname === '/HomePage', { timeout: 20_000 })
 }
 
+/** The details address of the first seeded worker of the list, as the list opens it. */
+async function firstWorkerAddress(page, baseUrl) {
+  await page.goto(`${baseUrl}CategoryWorker/service`)
+  const open = page.getByRole('button', { name: 'جزئیات' }).first()
+  try {
+    await open.waitFor({ timeout: 20_000 })
+    await open.click()
+    await page.waitForURL((url) => url.pathname.startsWith('/DetailsWorker/'), { timeout: 10_000 })
+    return page.url()
+  } catch {
+    return null
+  }
+}
+
 /** Chromium's own installability check of the app at `url`, with the service worker in place. */
 async function installability(page, url) {
   await page.goto(url)
@@ -157,8 +171,12 @@ async function main() {
     await page.setViewportSize({ width: 390, height: 844 })
     const install = await installability(page, baseUrl)
     await signIn(page, baseUrl, server.logFile)
+    const workerDetails = await firstWorkerAddress(page, baseUrl)
     await page.close()
     reports.push(await audit(chrome.port, `${baseUrl}HomePage`, true))
+    // the other screens with icon-only controls: their accessibility is held to the same rule
+    reports.push(await audit(chrome.port, `${baseUrl}CategoryWorker/service`, true))
+    if (workerDetails) reports.push(await audit(chrome.port, workerDetails, true))
 
     console.log('\nLighthouse', (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version, '(mobile, simulated throttling)\n')
     const rows = [['page', ...Categories], ...reports.map((r) => [new URL(r.url).pathname, ...Categories.map((c) => String(r.scores[c]))])]
