@@ -2,7 +2,7 @@
 // it, with the shell's settings and plugins, into the Android project. Needs
 // no Android SDK; the APK is then built in android/ with Gradle (README).
 import { spawnSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -29,3 +29,9 @@ const settings = path.join(root, 'android/capacitor.settings.gradle')
 const written = readFileSync(settings, 'utf8')
 const portable = written.replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/")
 if (portable !== written) writeFileSync(settings, portable)
+
+// the gzip copies are for the web server; on the phone they only weigh down the APK
+const copied = path.join(root, 'android/app/src/main/assets/public')
+for (const entry of readdirSync(copied, { recursive: true })) {
+  if (String(entry).endsWith('.gz')) rmSync(path.join(copied, String(entry)))
+}
