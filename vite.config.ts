@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, type Settings } from './src/core/settingsRules.ts'
+import { webApp } from './scripts/webApp.ts'
 
 /** Source expression for the tile template: its origin, with a wildcard for a {s} sub-domain. */
 function tileSource(template: string): string {
@@ -20,7 +21,10 @@ export function contentSecurityPolicy(settings: Settings): string {
     // Leaflet, Swiper and the dialogs position their pieces with inline styles
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${apiOrigin} ${tiles}`,
-    `connect-src ${api} ${tiles}`,
+    // 'self': the service worker fetches the app's own files to keep them
+    `connect-src 'self' ${api} ${tiles}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -48,7 +52,7 @@ export default defineConfig(({ mode, command }) => {
   const settings = readSettings(env, { production: command === 'build' && mode === 'production' })
   return {
     envPrefix: 'DORNAVAK_',
-    plugins: [vue(), securityPolicy(settings)],
+    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url)))],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -63,6 +67,7 @@ export default defineConfig(({ mode, command }) => {
       projects: [
         { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
         { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+        { extends: true, test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       ],
     },
   }

@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, afterEach, inject } from 'vitest'
 import { findChromium } from '../scripts/ensure-chromium.mjs'
 import { makeCipher } from '../src/core/cipher'
 import { loadEnvFile } from '../server/config'
@@ -38,6 +38,23 @@ const isTile = (url: URL) => url.hostname.endsWith('tile.openstreetmap.org') || 
 let browser: Browser | null = null
 const contexts: BrowserContext[] = []
 
+// Errors no code of the app caught: an unhandled promise rejection or an
+// uncaught exception in any page fails the test during which it happened.
+const RejectionMark = '[unhandled rejection]'
+const uncaught: string[] = []
+
+afterEach(() => {
+  const found = uncaught.splice(0)
+  if (found.length > 0) throw new Error(`The app left ${found.length} error(s) unhandled:\n${found.join('\n')}`)
+})
+
+function watchUncaught(context: BrowserContext): void {
+  context.on('weberror', (error) => uncaught.push(`uncaught: ${error.error().message}`))
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith(RejectionMark)) uncaught.push(message.text())
+  })
+}
+
 // one Chromium per test file, closed with the file
 afterAll(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
@@ -63,6 +80,8 @@ async function answerLocally(route: Route): Promise<void> {
 export interface PhoneOptions {
   /** Local storage to set before the app's first script runs (a stored `uid`, a saved store). */
   storage?: Record<string, string>
+  /** Lets the app register its service worker (blocked otherwise, so that every test sees the network). */
+  serviceWorkers?: boolean
 }
 
 /** A fresh phone (its own storage, no history) showing nothing yet; `page.goto('/')` opens the app. */
@@ -77,12 +96,22 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Page> {
     timezoneId: 'Asia/Tehran',
     geolocation: PhonePosition,
     permissions: ['geolocation'],
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   contexts.push(context)
+  watchUncaught(context)
+  // Chromium reports an unhandled rejection to the page's console only as text; this names it for the watch
+  await context.addInitScript((mark) => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason = event.reason instanceof Error ? `${event.reason.name}: ${event.reason.message}` : String(event.reason)
+      console.error(`${mark} ${reason}`)
+    })
+  }, RejectionMark)
   await context.route('**/*', answerLocally)
   if (options.storage) {
     await context.addInitScript((items) => {
+      // the blank page a context opens with has no storage; only the app's pages get the items
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value)
     }, options.storage)
   }

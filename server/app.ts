@@ -163,8 +163,13 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const AppPage = { cacheControl: false }
   const appDir = config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: false, maxAge: '1h' })
+    // preCompressed: the build writes a .gz beside each text file
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: false, maxAge: '1h', preCompressed: true })
     app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', AppPage))
+    // the service worker names this build's files: a phone must see a new one at its next start
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url === '/sw.js') reply.header('Cache-Control', 'no-cache')
+    })
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api'

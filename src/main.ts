@@ -1,4 +1,4 @@
-import 'vazirmatn/Vazirmatn-Variable-font-face.css'
+import './assets/fonts.css'
 import './assets/app.css'
 import { startShell } from './core/shell'
 

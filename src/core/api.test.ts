@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { NetworkErrorMessage, RequestFailure, SecurePost, UidStorageKey, UploadPic, pictureAddress, storeUserId } from './api'
+import {
+  NetworkErrorMessage, RecordTimeoutMs, RequestFailure, SecurePost, UidStorageKey, UploadPic, UploadTimeoutMs, pictureAddress, storeUserId,
+} from './api'
 import { ApiBaseUrl, ApiKey } from './settings'
 import { useStore } from './store'
 import { fakeServer, jsonResponse, nodeOpen, textResponse } from './testing'
@@ -190,6 +192,58 @@ describe('UploadPic', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(UploadPic(new File(['x'], 'a.png'))).rejects.toThrow(NetworkErrorMessage)
+  })
+})
+
+describe('a request that hangs', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const hanging = () => fakeServer(() => new Promise<Response>(() => undefined))
+  const slowBody = () => fakeServer(() => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response)
+
+  it.each([
+    { kind: 'a record without an answer', server: hanging, call: () => SecurePost({ action: 'city' }, 'public_info'), limit: RecordTimeoutMs },
+    { kind: 'a record whose answer stops half-way', server: slowBody, call: () => SecurePost({ action: 'city' }, 'public_info'), limit: RecordTimeoutMs },
+    { kind: 'an upload without an answer', server: hanging, call: () => UploadPic(new File(['x'], 'a.png')), limit: UploadTimeoutMs },
+  ])('gives up $kind after its time limit, as a network failure', async ({ server, call, limit }) => {
+    vi.useFakeTimers()
+    const fake = server()
+    let outcome: unknown = 'waiting'
+    call().then((answer) => (outcome = answer), (error: unknown) => (outcome = error))
+    await vi.advanceTimersByTimeAsync(limit - 10)
+    expect(outcome).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(outcome).toEqual(new RequestFailure(NetworkErrorMessage))
+    // the hanging exchange itself is ended too, so it holds no connection
+    expect((fake.sent()[0].init.signal as AbortSignal).aborted).toBe(true)
+  })
+
+  it('gives an upload longer than a record', () => {
+    expect(UploadTimeoutMs).toBeGreaterThanOrEqual(3 * RecordTimeoutMs)
+  })
+
+  it('leaves no timer behind once answered', async () => {
+    vi.useFakeTimers()
+    fakeServer()
+    await SecurePost({ action: 'city' }, 'public_info')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('UploadPic: an answer with an HTTP error status', () => {
+  it.each([
+    { kind: "a proxy's 413 page", reply: () => textResponse('<html>413 Request Entity Too Large</html>', 413), message: undefined },
+    { kind: 'a 400 naming the refusal', reply: () => jsonResponse({ status: 'error', message: 'Format or size not valid' }, 400), message: 'Format or size not valid' },
+    { kind: 'a 500 claiming success', reply: () => jsonResponse({ status: 'ok', url: 'x.png' }, 500), message: undefined },
+    { kind: 'a 404 with no body', reply: () => textResponse('', 404), message: undefined },
+  ])('is a refused picture, not a lost connection: $kind', async ({ reply, message }) => {
+    fakeServer(reply)
+    const answer = await UploadPic(new File(['x'], 'a.png'))
+    expect(answer.status).not.toBe('ok')
+    expect(answer.url).toBeUndefined()
+    expect(answer.message).toBe(message)
   })
 })
 

@@ -48,10 +48,18 @@ function storedUserType(): unknown {
   }
 }
 
-async function readAnswer(response: Response): Promise<Answer> {
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestFailure(`Request failed with status code ${response.status}`, response.status)
-  }
+/**
+ * How long a request may go without its whole answer before it counts as a
+ * network failure: on a weak road signal a request can hang for minutes, and
+ * the user is better served by the retry notice than by a screen that waits.
+ * A picture takes tens of seconds to go up on a slow signal.
+ */
+export const RecordTimeoutMs = 20_000
+export const UploadTimeoutMs = 90_000
+
+const isSuccess = (status: number) => status >= 200 && status <= 299
+
+async function readBody(response: Response): Promise<Answer> {
   let text: string
   try {
     text = await response.text()
@@ -67,14 +75,51 @@ async function readAnswer(response: Response): Promise<Answer> {
   }
 }
 
-async function send(endpoint: string, init: RequestInit): Promise<Answer> {
-  let response: Response
-  try {
-    response = await fetch(ApiBaseUrl + endpoint, { method: 'POST', credentials: 'omit', ...init })
-  } catch {
-    throw new RequestFailure(NetworkErrorMessage)
+async function readAnswer(response: Response): Promise<Answer> {
+  if (!isSuccess(response.status)) {
+    throw new RequestFailure(`Request failed with status code ${response.status}`, response.status)
   }
-  return readAnswer(response)
+  return readBody(response)
+}
+
+/**
+ * An upload that got an answer is judged by its answer: an HTTP error (a
+ * proxy's 413, a 4xx) is a refused picture, not a lost connection. Its body
+ * may still name the refusal; it never counts as "ok".
+ */
+async function readUploadAnswer(response: Response): Promise<Answer> {
+  if (isSuccess(response.status)) return readBody(response)
+  const body: Answer = await readBody(response).catch(() => ({}))
+  const message = body !== null && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined
+  return { status: 'error', httpStatus: response.status, ...(message === undefined ? {} : { message }) }
+}
+
+async function send(endpoint: string, init: RequestInit, timeoutMs: number, read: (r: Response) => Promise<Answer>): Promise<Answer> {
+  const abort = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      reject(new RequestFailure(NetworkErrorMessage))
+    }, timeoutMs)
+  })
+  const exchange = async (): Promise<Answer> => {
+    let response: Response
+    try {
+      response = await fetch(ApiBaseUrl + endpoint, { method: 'POST', credentials: 'omit', ...init, signal: abort.signal })
+    } catch {
+      throw new RequestFailure(NetworkErrorMessage)
+    }
+    return read(response)
+  }
+  const answer = exchange()
+  // the exchange given up on may still fail later: that failure has no one to tell
+  answer.catch(() => undefined)
+  try {
+    return await Promise.race([answer, expired])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export async function SecurePost(params: RequestRecord, endpoint: string, asUser = false): Promise<Answer> {
@@ -85,7 +130,7 @@ export async function SecurePost(params: RequestRecord, endpoint: string, asUser
   return send(endpoint, {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ data: Crypt(params, 'en') }),
-  })
+  }, RecordTimeoutMs, readAnswer)
 }
 
 export type PictureFile = Blob & { name?: string }
@@ -93,7 +138,7 @@ export type PictureFile = Blob & { name?: string }
 export async function UploadPic(file: PictureFile): Promise<Answer> {
   const form = new FormData()
   form.append('pic', file, file.name ?? 'picture')
-  return send('upload_pic', { body: form })
+  return send('upload_pic', { body: form }, UploadTimeoutMs, readUploadAnswer)
 }
 
 /** The address at which the server serves an uploaded picture. */

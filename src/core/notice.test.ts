@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestFailure } from './api'
-import { Notice, NoticeTexts, ToastMs, actOnTarget, failureText, setNoticeNavigator, type NoticeNavigator } from './notice'
+import { Notice, NoticeTexts, ToastMs, actOnTarget, failureText, preloadNotices, setNoticeNavigator, type NoticeNavigator } from './notice'
 import { SiteUrl } from './settings'
 
 function fakeNavigator(): NoticeNavigator & { back: ReturnType<typeof vi.fn>; toRoute: ReturnType<typeof vi.fn> } {
@@ -14,6 +14,8 @@ const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButton
 const buttonColour = (kind: 'confirm' | 'cancel') => button(kind).style.getPropertyValue(`--swal2-${kind}-button-background-color`)
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
+// the dialog library is loaded on first use; under fake timers that load would never finish
+beforeAll(() => preloadNotices())
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -215,5 +217,68 @@ describe('Updating and NewVersion', () => {
     expect(location.href).toBe(SiteUrl)
     // the app stays behind the dialog until the page leaves
     expect(popup()).not.toBeNull()
+  })
+})
+
+describe('a toast beside an open dialog', () => {
+  const isToast = () => popup()?.classList.contains('swal2-toast') === true
+  const dialogOpeners = [
+    { dialog: 'Catch', open: () => Notice.Catch(new RequestFailure('Network Error'), vi.fn()) },
+    { dialog: 'Question', open: () => void Notice.Question('حذف شود؟', 'حذف') },
+  ]
+
+  it.each(dialogOpeners)('never replaces an open $dialog: it waits and shows once the dialog is closed', async ({ open }) => {
+    fakeNavigator()
+    open()
+    await settle()
+    Notice.Done('اتصال اینترنت شما برقرار شد :)')
+    await vi.advanceTimersByTimeAsync(ToastMs * 2)
+    expect(isToast()).toBe(false)
+    expect(popup()!.textContent).not.toContain('اتصال اینترنت')
+    button('confirm').click()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(isToast()).toBe(true)
+    expect(popup()!.textContent).toContain('اتصال اینترنت شما برقرار شد :)')
+  })
+
+  it('keeps the retry of a Catch that the network toasts came upon, and shows them in turn', async () => {
+    fakeNavigator()
+    const retry = vi.fn()
+    Notice.Catch(new RequestFailure('Network Error'), retry)
+    await settle()
+    Notice.Warning('متاسفانه اتصال اینترنت برقرار نیست !')
+    Notice.Done('اتصال اینترنت شما برقرار شد :)')
+    await settle()
+    button('confirm').click()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(retry).toHaveBeenCalledTimes(1)
+    expect(popup()!.textContent).toContain('متاسفانه اتصال اینترنت برقرار نیست !')
+    await vi.advanceTimersByTimeAsync(ToastMs + 500)
+    expect(popup()!.textContent).toContain('اتصال اینترنت شما برقرار شد :)')
+  })
+
+  it('a dialog asked for while a toast shows takes its place, and the toast acts on its target', async () => {
+    const nav = fakeNavigator()
+    Notice.Fault('ذخیره نشد', 'back')
+    await settle()
+    const retry = vi.fn()
+    Notice.Catch(new Error('boom'), retry)
+    await settle()
+    expect(isToast()).toBe(false)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    button('confirm').click()
+    await vi.runAllTimersAsync()
+    expect(retry).toHaveBeenCalledTimes(1)
+  })
+
+  it('a waiting toast closed by a navigation still acts on its target, once', async () => {
+    const nav = fakeNavigator()
+    void Notice.Question('حذف شود؟', 'حذف')
+    await settle()
+    Notice.Done('حذف شد', 'MyCars')
+    Notice.closeAll()
+    await vi.runAllTimersAsync()
+    expect(nav.toRoute.mock.calls).toEqual([['MyCars']])
+    expect(popup()).toBeNull()
   })
 })

@@ -41,6 +41,15 @@ const quietly = async (work: () => Promise<unknown>): Promise<void> => {
 const PositionTimeoutMs = 15000
 
 export const PhoneShell = {
+  /** True inside the native shell, false in a browser (installed as a web app or not). */
+  isNative(): boolean {
+    try {
+      return Capacitor.isNativePlatform()
+    } catch {
+      return false
+    }
+  },
+
   /** "web" in a plain browser, "android" or "ios" inside the shell. */
   async platform(): Promise<string> {
     try {

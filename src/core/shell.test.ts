@@ -13,6 +13,7 @@ vi.mock('./phoneShell', () => ({
     setStatusBarColour: vi.fn(async () => undefined),
     lockPortrait: vi.fn(async () => undefined),
     onNetworkChange: vi.fn(),
+    isNative: vi.fn(() => false),
   },
 }))
 

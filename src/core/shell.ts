@@ -3,9 +3,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { UidStorageKey } from './api'
-import { Notice, setNoticeNavigator } from './notice'
+import { Notice, preloadNotices, setNoticeNavigator } from './notice'
 import { PhoneShell } from './phoneShell'
 import { createAppRouter, type AppRouter } from './router'
+import { registerServiceWorker } from './serviceWorker'
 
 export const StatusBarColour = '#4353df'
 
@@ -72,4 +73,8 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   app.use(createPinia())
   app.mount(mountPoint)
   setUpPhoneShell(router)
+  // fetched now, while the first screen's requests are out, so that their
+  // retry notice can show even if the signal is lost meanwhile
+  void preloadNotices()
+  void registerServiceWorker()
 }

@@ -48,6 +48,8 @@ export function useLogin({ navigate }: LoginOptions): Login {
   const show_support = ref(true)
 
   async function requestCode(): Promise<void> {
+    // a second tap while the request is out sends nothing
+    if (loading.value) return
     const warning = loginWarning(phone.value, privacy.value)
     if (warning) return Notice.Warning(warning)
     loading.value = true

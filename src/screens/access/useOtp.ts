@@ -73,6 +73,8 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
   }
 
   async function sendCode(): Promise<void> {
+    // a second tap while the request is out sends nothing
+    if (loading.value) return
     if (record.otp.length !== CodeLength) return Notice.Warning(AccessTexts.codeMissing)
     loading.value = true
     try {
@@ -87,6 +89,7 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
   }
 
   async function resendCode(): Promise<void> {
+    if (loading.value) return
     endsAt.value = Date.now() + ResendAfterMs
     now.value = Date.now()
     loading.value = true

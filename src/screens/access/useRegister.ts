@@ -51,6 +51,8 @@ export function useRegister({ phone }: { phone: string }): Register {
   }
 
   async function register(): Promise<void> {
+    // a second tap while the request is out sends nothing
+    if (loading.value) return
     if (record.name.trim() === '') return Notice.Warning(AccessTexts.nameMissing)
     loading.value = true
     try {

@@ -120,7 +120,10 @@ export function useWorkerSignUp({ phone }: { phone: string }): WorkerSignUp {
   }
 
   async function register(): Promise<void> {
-    if (!(await checked())) return
+    // a second tap while the request is out sends nothing
+    if (loading.value) return
+    // looked at again after the checks, which may wait: the first tap to get through sends
+    if (!(await checked()) || loading.value) return
     loading.value = true
     try {
       const answer = await SecurePost({ ...record }, 'signup')

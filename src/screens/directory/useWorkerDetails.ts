@@ -127,7 +127,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
 
   async function submitRate(): Promise<void> {
     const worker = details.value
-    if (!worker) return
+    if (!worker || loading.value) return
     if (ratedBefore() !== 0) {
       Notice.Warning(DetailsTexts.alreadyRated(worker.name))
       return
