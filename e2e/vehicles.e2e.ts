@@ -39,7 +39,8 @@ describe('a driver keeping truck records', () => {
     await settled(page, '.fade-layer')
     await screenshot(page, 'vehicles-car-dialog')
     await dialog.getByRole('button', { name: 'ثبت' }).click()
-    await toastSays(page, 'خودروی شما با موفقیت ثبت شد')
+    await toastSays(page, 'خودروی شما با موفقیت ثبت شد', true)
+    await dialog.waitFor({ state: 'detached' })
     const sent = await waitForReceived('my_cars', (r) => r.action === 'add')
     expect(sent).toMatchObject({ name: 'اسکانیا سفید', num1: '25', alphabet: 'ع', num2: '538', ir: '11' })
     await page.locator('.car-card').filter({ hasText: 'اسکانیا سفید' }).waitFor()
@@ -152,6 +153,9 @@ describe('a driver keeping truck records', () => {
     await atPath('/CarService/car_expenses')
     const amount = `${new Intl.NumberFormat('fa-IR').format(38500000)} تومان`
     await page.locator('.expense-card__price', { hasText: amount }).waitFor()
+    await page.getByRole('button', { name: 'ثبت مخارج جدید' }).waitFor()
+    await expect.poll(() => page.locator('.vh-add--away').count()).toBe(0)
+    await settled(page, '.vh-add')
     await screenshot(page, 'vehicles-expense-list')
   })
 
@@ -186,6 +190,8 @@ describe('a driver keeping truck records', () => {
     await atPath('/BillOfLadingPage')
     const card = page.locator('.bill-card').filter({ hasText: 'بارنامه با شماره 782100' })
     await card.waitFor()
+    await expect.poll(() => page.locator('.vh-add--away').count()).toBe(0)
+    await settled(page, '.vh-add')
     await screenshot(page, 'vehicles-bill-list')
 
     await card.getByRole('button', { name: 'جزئیات' }).click()

@@ -22,6 +22,9 @@ export function useScrollAway({ threshold, target }: UseScrollAwayOptions): Ref<
   }
   onMounted(() => {
     element = target?.() ?? window
+    // the routes keep the scroll of the screen before; a list opens at its top
+    element.scrollTo(0, 0)
+    read()
     element.addEventListener('scroll', read, { passive: true })
   })
   onUnmounted(() => element?.removeEventListener('scroll', read))
