@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, received, screenshot, waitForReceived } from './harness'
-import { freshPhone, signInAsNewDriver } from './journeys'
+import { DemoDriverPhone } from '../server/db/seeds/demoUsers'
+import { freshPhone, signInAsKnownUser, signInAsNewDriver } from './journeys'
 import { addPart, confirmDelete, dayOfThisMonth, pickDay, settled, toastSays } from './vehiclesJourneys'
 
 let page: Page
@@ -218,5 +219,28 @@ describe('a driver keeping truck records', () => {
     await toastSays(page, 'بارنامه مورد نظر شما با موفقیت حذف شد')
     await page.getByText('در حال حاضر آیتمی وجود ندارد...!').waitFor()
     expect(path()).toBe('/BillOfLadingPage')
+  })
+})
+
+describe('the demonstration driver', () => {
+  it('finds full lists of the seeded trucks and services', async () => {
+    const phone = await openPhone()
+    phone.on('pageerror', (error) => pageErrors.push(error.message))
+    await signInAsKnownUser(phone, DemoDriverPhone, 1)
+    await phone.getByRole('button', { name: 'سرویس ها' }).or(phone.getByRole('link', { name: 'سرویس ها' })).first().click()
+    await phone.waitForURL((url) => url.pathname === '/CarService/car_service')
+    await expect.poll(() => phone.locator('.list-card').count()).toBeGreaterThanOrEqual(12)
+    await settled(phone, '.vh-add')
+    expect(await phone.getByRole('button', { name: 'ثبت سرویس جدید' }).isVisible()).toBe(true)
+    await screenshot(phone, 'vehicles-demo-services')
+    // the add button makes way past 150 px of the list's scroll and comes back at 150
+    await phone.locator('.vh-page').evaluate((el) => el.scrollTo(0, 400))
+    await expect.poll(() => phone.locator('.vh-add--away').count()).toBe(1)
+    await phone.locator('.vh-page').evaluate((el) => el.scrollTo(0, 150))
+    await expect.poll(() => phone.locator('.vh-add--away').count()).toBe(0)
+    await phone.goBack()
+    await phone.getByText('خودرو های من').click()
+    await expect.poll(() => phone.locator('.car-card').count()).toBe(2)
+    await screenshot(phone, 'vehicles-demo-cars')
   })
 })

@@ -5,7 +5,7 @@ import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 export interface UseScrollAwayOptions {
   /** Pixels from the top beyond which the button goes. */
   threshold: number
-  /** The scrolling element; the page when none is given. */
+  /** The screen's scrolling element; the window when none is given. */
   target?: () => HTMLElement | null
 }
 
