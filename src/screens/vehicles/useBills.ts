@@ -3,7 +3,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { DeleteCancelColour, DeleteConfirmColour } from './useCarList'
-import { asList, deleteBill, isRecord, loadBill, loadBills, loadCars, saveBill, type BillListItem, type Car } from './vehiclesApi'
+import { asList, deleteBill, isRecord, isRefusal, RecordRefusedText, loadBill, loadBills, loadCars, saveBill, type BillListItem, type Car } from './vehiclesApi'
 
 export const BillTexts = {
   listTitle: 'بارنامه',
@@ -162,6 +162,7 @@ export function useBillEditor({ mode, barId }: { mode: BillMode; barId: string }
       loading.value = false
       // the record is replaced whole; a refusal or a damaged answer leaves the form as it was
       if (isRecord(answer)) form.value = { ...emptyBillForm(), ...answer } as BillForm
+      else if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
     } catch (error) {
       loading.value = false
       Notice.Catch(error, () => void loadStored())

@@ -2,7 +2,7 @@
 // view; the checks in order and the save that goes back to the list.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
-import { asList, isRecord, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
+import { asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
 
 export type ExpenseMode = 'add' | 'edit' | 'show_detail'
 
@@ -79,7 +79,10 @@ export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: strin
     try {
       const answer = await loadExpense(expId)
       loading.value = false
-      if (!isRecord(answer)) return
+      if (!isRecord(answer)) {
+        if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
+        return
+      }
       form.value = {
         cars_id: (answer.cars_id as number | string | null) ?? null,
         date: typeof answer.date === 'string' && answer.date ? answer.date : null,

@@ -3,6 +3,8 @@ import { Notice } from '@/core/notice'
 import { fakeServer, makeCar } from './fixtures'
 import { BillChecks, billRecord, BillTexts, billWarning, emptyBillForm, useBillEditor, useBillList, type BillForm } from './useBills'
 import { emptyExpenseForm, expenseWarning, ExpenseTexts, useCarExpense } from './useCarExpense'
+import { useServiceRegistration } from './useServiceRegistration'
+import { RecordRefusedText } from './vehiclesApi'
 
 vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
 vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
@@ -100,5 +102,24 @@ describe('the bill checks', () => {
     left = []
     await list.load()
     expect(list.bills.value).toEqual([])
+  })
+})
+
+describe("another driver's record, or one that is gone", () => {
+  const refused = { status: 'error', event: 'not found' }
+  it.each([
+    { name: 'a service', open: () => useServiceRegistration({ mode: 'show_detail', serviceId: '99' }) },
+    { name: 'an expense', open: () => useCarExpense({ mode: 'edit', expId: '99' }) },
+    { name: 'a bill', open: () => useBillEditor({ mode: 'details', barId: '99' }) },
+  ])('opening $name shows the failure and keeps the empty form', async ({ open }) => {
+    fakeServer({
+      'my_cars:show': [makeCar()], 'public_info:service': { service_user: [], oil: [], filter: [] },
+      'car_service:show_detail': refused, 'car_expenses:show_detail': refused, 'my_barnameh:show_detail': refused,
+    })
+    const screen = open()
+    await screen.load()
+    expect(notice.Fault).toHaveBeenCalledWith(RecordRefusedText)
+    expect(screen.loading.value).toBe(false)
+    expect(screen.form.value.cars_id).toBeNull()
   })
 })

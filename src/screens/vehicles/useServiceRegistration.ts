@@ -6,7 +6,7 @@ import { Notice } from '@/core/notice'
 import { emptyParts, readParts, type ServiceParts } from './serviceItems'
 import { usePartDialog, type UsePartDialog } from './usePartDialog'
 import {
-  asList, isRecord, loadCars, loadCatalogue, loadService, saveService, type Car, type ServiceCatalogue,
+  asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadCatalogue, loadService, saveService, type Car, type ServiceCatalogue,
 } from './vehiclesApi'
 
 export type ServiceMode = 'add_user' | 'show_detail' | 'edit_user'
@@ -130,7 +130,10 @@ export function useServiceRegistration({ mode, serviceId }: UseServiceRegistrati
     try {
       const answer = await loadService(serviceId)
       loading.value = false
-      if (!isRecord(answer)) return
+      if (!isRecord(answer)) {
+        if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
+        return
+      }
       const provider = answer.service_users_id
       form.value = {
         cars_id: (answer.cars_id as number | string | null) ?? null,

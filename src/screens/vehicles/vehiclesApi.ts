@@ -103,6 +103,13 @@ export const saveBill = (record: Record<string, unknown>): Promise<Answer> =>
 export const deleteBill = (barId: number | string): Promise<Answer> =>
   SecurePost({ action: 'delete', bar_id: barId }, 'my_barnameh', true)
 
+/** Shown when the server refuses to give a record (another driver's, or one that is gone). */
+export const RecordRefusedText = 'متاسفانه مشکلی پیش آمده است!'
+
+/** True for a refusal answer. */
+export const isRefusal = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === 'error'
+
 /** A list answer, or the empty list for anything else: a damaged answer shows the empty picture. */
 export const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : [])
 
