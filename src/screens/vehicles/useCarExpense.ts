@@ -2,6 +2,7 @@
 // view; the checks in order and the save that goes back to the list.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
+import { textOf } from './formText'
 import { asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
 
 export type ExpenseMode = 'add' | 'edit' | 'show_detail'
@@ -51,8 +52,6 @@ export interface UseCarExpense {
   load(): Promise<void>
   save(): Promise<void>
 }
-
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: string }): UseCarExpense {
   const loading = ref(false)

@@ -3,6 +3,7 @@
 // the typed name winning over a chosen provider, the checks in order and the save.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
+import { textOf } from './formText'
 import { emptyParts, readParts, type ServiceParts } from './serviceItems'
 import { usePartDialog, type UsePartDialog } from './usePartDialog'
 import {
@@ -73,7 +74,6 @@ export function serviceRecord(mode: ServiceMode, form: ServiceForm, parts: Servi
   return record
 }
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const dateOf = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null)
 
 export interface UseServiceRegistration {
