@@ -52,7 +52,7 @@ describe('the car list and dialog', () => {
     await screen.load()
     screen.openEdit(screen.cars.value[0])
     expect(screen.dialog.value).toEqual({ action: true, type: 'edit' })
-    expect(screen.form.value).toMatchObject({ car_id: 7, num1: 5 })
+    expect(screen.form.value).toMatchObject({ car_id: 7, num1: '5' })
     // the server's one-digit number fails until typed again
     await screen.save()
     expect(notice.Warning).toHaveBeenCalledWith(CarTexts.plateWrong)
@@ -68,14 +68,36 @@ describe('the car list and dialog', () => {
     expect(notice.Done).toHaveBeenCalledWith(CarTexts.saved)
   })
 
-  it('keeps the typed car in the dialog when the server refuses it', async () => {
-    fakeServer({ 'my_cars:show': [], 'my_cars:update': { status: 'error' } })
+  it.each([
+    { answer: { status: 'ok' }, toast: 'Done' as const, text: CarTexts.saved, reloads: 1 },
+    { answer: { status: 'error' }, toast: 'Fault' as const, text: CarTexts.notSaved, reloads: 0 },
+  ])('closes the dialog after the answer $answer.status and empties it 700 ms later', async ({ answer, toast, text, reloads }) => {
+    vi.useFakeTimers()
+    const server = fakeServer({ 'my_cars:show': [], 'my_cars:update': answer })
     const screen = useMyCars()
     screen.openEdit(makeCar())
     await screen.save()
-    expect(notice.Fault).toHaveBeenCalledWith(CarTexts.notSaved)
+    expect(notice[toast]).toHaveBeenCalledWith(text)
+    expect(screen.dialog.value).toEqual({ action: false, type: 'edit' })
+    expect(server.calls('my_cars').filter((r) => r.action === 'show')).toHaveLength(reloads)
+    vi.advanceTimersByTime(DialogFadeMs - 1)
+    expect(screen.form.value.name).toBe('اسکانیا')
+    vi.advanceTimersByTime(1)
+    expect(screen.dialogShown.value).toBe(false)
+    expect(screen.form.value).toEqual(emptyCarForm())
+  })
+
+  it('keeps the dialog open with what was typed when the send fails, and the retry checks again', async () => {
+    const server = fakeServer({ 'my_cars:update': networkDown })
+    const screen = useMyCars()
+    screen.openEdit(makeCar())
+    await screen.save()
     expect(screen.dialog.value.action).toBe(true)
     expect(screen.form.value.name).toBe('اسکانیا')
+    screen.form.value = { ...screen.form.value, name: '' }
+    notice.Catch.mock.calls[0][1]()
+    expect(notice.Warning).toHaveBeenCalledWith(CarTexts.nameMissing)
+    expect(server.calls('my_cars')).toHaveLength(1)
   })
 
   it('asks before deleting, sends nothing when cancelled and asks again on retry', async () => {

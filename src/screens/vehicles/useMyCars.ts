@@ -2,6 +2,7 @@
 // its 700 ms reset, the plate checks and the delete question.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
+import { textOf } from './formText'
 import { asList, deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
 
 export const CarTexts = {
@@ -87,8 +88,9 @@ export function useMyCars(): UseMyCars {
   const openAdd = (): void => open('add', emptyCarForm())
 
   function openEdit(car: Car): void {
+    // the plate parts are kept as text: a number the server sends is measured, and sent, by its text form
     open('edit', {
-      name: String(car.name ?? ''), num2: car.num2 as string, num1: car.num1 as string, ir: car.ir as string,
+      name: textOf(car.name), num2: textOf(car.num2), num1: textOf(car.num1), ir: textOf(car.ir),
       alphabet: car.alphabet ?? null, car_id: car.id,
     })
   }
@@ -118,14 +120,14 @@ export function useMyCars(): UseMyCars {
       const answer = await saveCar(record, type)
       loading.value = false
       saving = false
+      // the server has answered either way, so the dialog closes; only a failed send keeps it open for the retry
       if (answer?.status === 'ok') {
         Notice.Done(CarTexts.saved)
         void load()
-        closeDialog()
       } else {
-        // what the driver typed stays in the open dialog for another try
         Notice.Fault(CarTexts.notSaved)
       }
+      closeDialog()
     } catch (error) {
       loading.value = false
       saving = false

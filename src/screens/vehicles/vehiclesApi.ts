@@ -66,8 +66,14 @@ export interface ServiceCatalogue {
 
 export const loadCars = (): Promise<Answer> => SecurePost({ action: 'show' }, 'my_cars', true)
 
-export const saveCar = (form: CarForm, action: 'add' | 'update'): Promise<Answer> =>
-  SecurePost({ ...form, action }, 'my_cars', true)
+/** An add sends `action` and the plate; an update also names the car, right after `action`. */
+export function saveCar(form: CarForm, action: 'add' | 'update'): Promise<Answer> {
+  const { name, ir, num1, alphabet, num2 } = form
+  const record = action === 'update'
+    ? { action, car_id: form.car_id, name, ir, num1, alphabet, num2 }
+    : { action, name, ir, num1, alphabet, num2 }
+  return SecurePost(record, 'my_cars', true)
+}
 
 export const deleteCar = (carId: number | string): Promise<Answer> =>
   SecurePost({ action: 'delete', car_id: carId }, 'my_cars', true)
