@@ -73,6 +73,13 @@ export function billWarning(form: BillForm): string | null {
   return BillChecks.find((check) => check.fails(form[check.field]))?.warning ?? null
 }
 
+/** A loaded bill as the form holds it: every field of the answer in its order, then any of the fourteen it lacked. */
+export function loadedBill(answer: Record<string, unknown>): BillForm {
+  const bill: Record<string, unknown> = { ...answer }
+  for (const [field, start] of Object.entries(emptyBillForm())) if (!(field in bill)) bill[field] = start
+  return bill as BillForm
+}
+
 export function billRecord(mode: BillMode, form: BillForm, barId: string): Record<string, unknown> {
   const record: Record<string, unknown> = { ...form, action: mode }
   if (mode === 'edit') record.bar_id = barId
@@ -160,8 +167,9 @@ export function useBillEditor({ mode, barId }: { mode: BillMode; barId: string }
     try {
       const answer = await loadBill(barId)
       loading.value = false
-      // the record is replaced whole; a refusal or a damaged answer leaves the form as it was
-      if (isRecord(answer)) form.value = { ...emptyBillForm(), ...answer } as BillForm
+      // the record is replaced whole, in the server's order, and goes back so; a field it lacks starts empty.
+      // A refusal or a damaged answer leaves the form as it was
+      if (isRecord(answer)) form.value = loadedBill(answer)
       else if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
     } catch (error) {
       loading.value = false
