@@ -111,6 +111,8 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
   function clear(): void {
     filter.value = emptyFilter()
     items.value = []
+    // the empty picture waits for the answer instead of flashing under the overlay
+    loaded.value = false
     void sendList(emptyFilter())
   }
 
