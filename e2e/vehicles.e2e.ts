@@ -22,6 +22,8 @@ beforeAll(async () => {
 
 afterAll(() => expect(pageErrors).toEqual([]))
 
+const PlateLetters = 'الف ب پ ت ث ج چ ح خ د ذ ر ز ژ س ش ص ض ط ظ ع غ ف ق ک گ ل م ن و ه ی'.split(' ')
+
 describe('a driver keeping truck records', () => {
   let carId: unknown
 
@@ -32,6 +34,9 @@ describe('a driver keeping truck records', () => {
     await page.getByRole('button', { name: 'ثبت خودرو جدید' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('heading', { name: 'ثبت خودرو' }).waitFor()
+    const letters = dialog.getByLabel('حرف پلاک')
+    expect(await letters.locator('option').allTextContents()).toEqual(PlateLetters)
+    expect(await letters.evaluate((select: HTMLSelectElement) => select.selectedIndex)).toBe(-1)
     await dialog.getByRole('textbox').first().fill('اسکانیا سفید')
     await dialog.getByLabel('دو رقم اول پلاک').fill('۲۵')
     await dialog.getByLabel('حرف پلاک').selectOption('ع')
@@ -59,9 +64,13 @@ describe('a driver keeping truck records', () => {
     await atPath('/ServiceRegistration/add_user/0')
     await page.getByRole('heading', { name: 'ثبت سرویس' }).waitFor()
     const selects = page.locator('.vh-form > label > select')
-    await expect.poll(() => selects.nth(0).locator('option').count()).toBeGreaterThan(1)
+    await expect.poll(() => selects.nth(0).locator('option').allTextContents()).toEqual(['اسکانیا سفید'])
+    await expect.poll(() => selects.nth(1).locator('option').count()).toBeGreaterThan(1)
+    // the lists came after the form was drawn, and still nothing is chosen
+    const chosen = (select: HTMLSelectElement) => select.selectedIndex
+    expect([await selects.nth(0).evaluate(chosen), await selects.nth(1).evaluate(chosen)]).toEqual([-1, -1])
+    expect(await selects.nth(1).locator('option').first().textContent()).toBe('وارد کردن نام')
     await selects.nth(0).selectOption({ label: 'اسکانیا سفید' })
-    await expect.poll(() => selects.nth(1).locator('option').count()).toBeGreaterThan(2)
     await selects.nth(1).selectOption({ label: 'وارد کردن نام' })
     await page.getByLabel('انتخاب سرویس دهنده :').fill('تعمیرگاه امید')
     await pickDay(page, 'تاریخ سرویس', 1, async () => {
@@ -141,7 +150,7 @@ describe('a driver keeping truck records', () => {
     await page.getByRole('button', { name: 'ثبت مخارج جدید' }).click()
     await atPath('/AddCarExpenses/add/0')
     const car = page.locator('.vh-form select').first()
-    await expect.poll(() => car.locator('option').count()).toBeGreaterThan(1)
+    await expect.poll(() => car.locator('option').count()).toBeGreaterThan(0)
     await car.selectOption({ label: 'اسکانیا سفید' })
     await pickDay(page, 'تاریخ', 3)
     await page.getByLabel('عنوان مخارج :').fill('تعویض دو حلقه لاستیک')
@@ -168,7 +177,7 @@ describe('a driver keeping truck records', () => {
     await page.getByRole('button', { name: 'ثبت بارنامه جدید' }).click()
     await atPath('/AddBillOfLading/new/add')
     const car = page.locator('.vh-form select').first()
-    await expect.poll(() => car.locator('option').count()).toBeGreaterThan(1)
+    await expect.poll(() => car.locator('option').count()).toBeGreaterThan(0)
     await car.selectOption({ label: 'اسکانیا سفید' })
     await page.getByLabel('شماره بارنامه :').fill('782100')
     await pickDay(page, 'تاریخ صدور', 1)
