@@ -46,7 +46,8 @@ describe('the list screen', () => {
     screen.apply()
     await vi.waitFor(() => expect(screen.loaded.value).toBe(true))
     expect(screen.items.value).toEqual([])
-    expect(notice.Warning).toHaveBeenCalledWith(ListTexts.failed)
+    expect(notice.Fault).toHaveBeenCalledWith(ListTexts.failed)
+    expect(notice.Warning).not.toHaveBeenCalled()
   })
 
   it('deletes with the face question and reloads with the current filter; the bin empties it', async () => {

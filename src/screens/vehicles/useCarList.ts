@@ -5,7 +5,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import {
-  asList, deleteListed, loadCars, loadList, type Car, type ExpenseListItem, type ListEndpoint, type ListFilter,
+  asList, deleteListed, isRefusal, loadCars, loadList, type Car, type ExpenseListItem, type ListEndpoint, type ListFilter,
   type ServiceListItem,
 } from './vehiclesApi'
 
@@ -84,10 +84,11 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
     try {
       const answer = await loadList(face, record)
       loading.value = false
-      // the body is the list; a refusal shows as nothing found, with its reason
+      // the body is the list; a refusal (a car or a date the server does not take) shows as nothing found,
+      // with the toast of an answer that is not the expected one
       items.value = asList<ListItem>(answer)
       loaded.value = true
-      if (!Array.isArray(answer) && answer?.status === 'error') Notice.Warning(ListTexts.failed)
+      if (isRefusal(answer)) Notice.Fault(ListTexts.failed)
     } catch (error) {
       loading.value = false
       Notice.Catch(error, () => void sendList(record))
