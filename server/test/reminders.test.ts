@@ -12,8 +12,8 @@ afterEach(async () => {
   open = []
 })
 
-async function serverOn(file: string, clock: { now: number }, texts: { phone: string; text: string }[] = []) {
-  const server = await startTextServer(file, clock, texts)
+async function serverOn(file: string, clock: { now: number }, texts: { phone: string; text: string }[] = [], failures = { left: 0 }) {
+  const server = await startTextServer(file, clock, texts, failures)
   open.push(server)
   await server.app.ready()
   await server.app.checkReminders()
@@ -92,6 +92,39 @@ describe('service reminders', () => {
     await server.app.checkReminders()
     expect(server.texts).toHaveLength(2)
     expect(server.texts[1].text).toContain('تعویض روغن')
+  })
+
+  it("sends a worker's own reminders to the worker who recorded them", async () => {
+    const clock = { now: Start }
+    const server = await serverOn(freshDatabaseFile(), clock)
+    const worker = await server.app.db.selectFrom('user').select(['id', 'phone'])
+      .where('users_type_id', 'in', [2, 3, 4]).orderBy('id').executeTakeFirstOrThrow()
+    await server.app.db.insertInto('car_service').values({
+      side: 'worker', user_id: worker.id, cars_id: null, customer_id: null, service_users_id: worker.id,
+      servicer_name: '', now_km: '1', after_km: '2', oil_name: '', details: '', description: '',
+      service_date: '1405/09/01', service_day: 14050901, oil_reminder: '1405/09/11', oil_reminder_day: 14050911,
+      oil_reminder_sent_at: null, gris_reminder: null, gris_reminder_day: null, gris_reminder_sent_at: null,
+      items: '{}', created_at: Start, updated_at: Start,
+    }).execute()
+    await server.app.checkReminders()
+    expect(server.texts).toEqual([])
+    clock.now = Start + Day
+    await server.app.checkReminders()
+    expect(server.texts).toEqual([{ phone: worker.phone, text: expect.stringContaining('مشتری شما') }])
+  })
+
+  it('keeps a reminder due while the sender fails and sends it once it works', async () => {
+    const clock = { now: Start }
+    const failures = { left: 0 }
+    const server = await serverOn(freshDatabaseFile(), clock, [], failures)
+    await driverWithService(server, { oil_reminder: '1405/09/11' })
+    clock.now = Start + Day
+    failures.left = 1
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(0)
+    await server.app.checkReminders()
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(1)
   })
 
   it('sends a reminder saved for today at the next check', async () => {

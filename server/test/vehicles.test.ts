@@ -129,7 +129,7 @@ describe('date ranges', () => {
   it.each([
     { from: '1403/01/01', to: '1403/12/30', car: false, found: ['1403/12/30', '1403/10/09', '1403/06/31', '1403/01/01'] },
     { from: '1402/12/29', to: '1403/01/01', car: false, found: ['1403/01/01', '1402/12/29'] },
-    { from: '1403/6/31', to: '1403/7/1', car: false, found: ['1403/06/31'] },
+    { from: '1403/06/31', to: '1403/07/01', car: false, found: ['1403/06/31'] },
     { from: '1403/06/31', to: '1404/01/01', car: true, found: ['1403/07/01'] },
     { from: null, to: null, car: false, found: ['1404/01/01', '1403/12/30', '1403/10/09', '1403/06/31', '1403/01/01', '1402/12/29'] },
     { from: '1403/10/10', to: '1403/10/08', car: false, found: [] },
@@ -141,7 +141,7 @@ describe('date ranges', () => {
     expect(expenses.map((e: { date: string }) => e.date)).toEqual(found)
   })
 
-  it.each(['1402/12/30', '1403/13/01', 'دیروز', '20240101', 14030101])('refuses the date %j in a range, a service, an expense and a bill', async (date) => {
+  it.each(['1402/12/30', '1403/13/01', 'دیروز', '20240101', 14030101, '1403/6/31', '۱۴۰۳/۰۵/۲۱', '1403-05-21', ' 1403/05/21'])('refuses the date %j in a range, a service, an expense and a bill', async (date) => {
     const filter = { action: 'show', cars_id: null, date_from: date, date_to: '1404/01/01' }
     expect(await as(driver.userId, 'car_service', filter)).toMatchObject({ status: 'error' })
     expect(await as(driver.userId, 'car_expenses', filter)).toMatchObject({ status: 'error' })

@@ -60,13 +60,22 @@ export interface TextServer extends TestServer {
  * start another on the same data, as a restart does. `texts` keeps every
  * message other than sign-in codes.
  */
-export async function startTextServer(databaseFile: string, clock: { now: number }, texts: { phone: string; text: string }[] = []): Promise<TextServer> {
+export async function startTextServer(
+  databaseFile: string, clock: { now: number }, texts: { phone: string; text: string }[] = [], failures = { left: 0 },
+): Promise<TextServer> {
   const dataDir = path.dirname(databaseFile)
   const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development' }, { dataDir, databaseFile, appDir: null })
   const sentCodes: { phone: string; code: string }[] = []
   const sms: SmsSender = {
     sendCode: async (phone, code) => void sentCodes.push({ phone, code }),
-    sendText: async (phone, text) => void texts.push({ phone, text }),
+    sendText: async (phone, text) => {
+      // a provider that is down for the next `failures.left` messages
+      if (failures.left > 0) {
+        failures.left--
+        throw new Error('provider down')
+      }
+      texts.push({ phone, text })
+    },
   }
   const app = await buildApp(config, { sms, now: () => clock.now, logger: false })
   const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)

@@ -13,7 +13,7 @@ describe('PersianDatePicker', () => {
     const picker = mount(PersianDatePicker, { props: { modelValue: '1403/12/20' }, attachTo: document.body })
     expect(picker.find('.pdp__text').text()).toBe('1403/12/20')
     await picker.find('.pdp__field').trigger('click')
-    expect(picker.find('.pdp__title').text()).toBe('اسفند ۱۴۰۳')
+    expect(picker.find('.pdp__title').attributes('aria-label')).toBe('اسفند ۱۴۰۳')
     expect(picker.findAll('.pdp__day')).toHaveLength(30)
     expect(picker.find('.pdp__day--picked').text()).toBe('۲۰')
     expect(picker.find('.pdp__day--today').exists()).toBe(false)
@@ -26,10 +26,10 @@ describe('PersianDatePicker', () => {
     const picker = mount(PersianDatePicker, { props: { modelValue: null } })
     expect(picker.find('.pdp__placeholder').exists()).toBe(true)
     await picker.find('.pdp__field').trigger('click')
-    expect(picker.find('.pdp__title').text()).toBe('مرداد ۱۴۰۳')
+    expect(picker.find('.pdp__title').attributes('aria-label')).toBe('مرداد ۱۴۰۳')
     expect(picker.find('.pdp__day--today').text()).toBe('۲۱')
     for (let i = 0; i < 8; i++) await picker.find('[aria-label="ماه بعد"]').trigger('click')
-    expect(picker.find('.pdp__title').text()).toBe('فروردین ۱۴۰۴')
+    expect(picker.find('.pdp__title').attributes('aria-label')).toBe('فروردین ۱۴۰۴')
     await picker.find('[data-day="1"]').trigger('click')
     expect(picker.emitted('update:modelValue')).toEqual([['1404/01/01']])
   })
@@ -45,11 +45,20 @@ describe('PersianDatePicker', () => {
     expect(picker.find('.pdp__grid').exists()).toBe(false)
   })
 
+  it('jumps to another year from the year list', async () => {
+    const picker = mount(PersianDatePicker, { props: { modelValue: null } })
+    await picker.find('.pdp__field').trigger('click')
+    await picker.find('.pdp__year').setValue('1399')
+    expect(picker.find('.pdp__title').attributes('aria-label')).toBe('مرداد ۱۳۹۹')
+    await picker.find('[data-day="31"]').trigger('click')
+    expect(picker.emitted('update:modelValue')).toEqual([['1399/05/31']])
+  })
+
   it('keeps a damaged starting text in view and opens at today', async () => {
     const picker = mount(PersianDatePicker, { props: { modelValue: '1403/13/40' } })
     expect(picker.find('.pdp__text').text()).toBe('1403/13/40')
     await picker.find('.pdp__field').trigger('click')
-    expect(picker.find('.pdp__title').text()).toBe('مرداد ۱۴۰۳')
+    expect(picker.find('.pdp__title').attributes('aria-label')).toBe('مرداد ۱۴۰۳')
   })
 
   it('opens nothing and offers no clearing while disabled', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dayNumberOf, formatPersianDate, fromDayNumber, isLeapYear, monthGrid, monthLength, parsePersianDate,
+  dayNumberOf, formatPersianDate, fromDayNumber, isLeapYear, isPickerText, monthGrid, monthLength, parsePersianDate,
   persianDateOf, persianDayNumber, persianDigits, shiftMonth, weekColumn,
 } from './persianDate'
 
@@ -42,8 +42,19 @@ describe('the picker text', () => {
     { text: '1403/5/2', day: 14030502 },
     { text: '1403-05-21', day: 14030521 },
     { text: ' 1403/05/21 ', day: 14030521 },
-  ])('reads the looser form $text', ({ text, day }) => {
+  ])('reads the looser form $text, which the picker could not have written', ({ text, day }) => {
     expect(persianDayNumber(text)).toBe(day)
+    expect(isPickerText(text)).toBe(false)
+  })
+
+  it.each([
+    { text: '1403/12/30', picker: true },
+    { text: '1404/01/01', picker: true },
+    { text: '1402/12/30', picker: false },
+    { text: '1403/5/21', picker: false },
+    { text: 14030521, picker: false },
+  ])('$text is a picker text: $picker', ({ text, picker }) => {
+    expect(isPickerText(text)).toBe(picker)
   })
 
   it('orders day numbers as the dates, across months and years', () => {

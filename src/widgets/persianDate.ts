@@ -50,6 +50,13 @@ export function parsePersianDate(text: unknown): PersianDate | null {
   return isPersianDate(d) ? d : null
 }
 
+/** The exact form the picker writes: four-digit year, two-digit month and day, Latin digits. */
+const PickerTextPattern = /^\d{4}\/\d{2}\/\d{2}$/
+
+/** True for a text the picker could have made: its exact form, naming a real date. */
+export const isPickerText = (text: unknown): text is string =>
+  typeof text === 'string' && PickerTextPattern.test(text) && parsePersianDate(text) !== null
+
 /** yyyymmdd of a date: numbers that order as the dates do. */
 export const dayNumberOf = (d: PersianDate): number => d.jy * 10000 + d.jm * 100 + d.jd
 

@@ -1,6 +1,6 @@
 // What every vehicle-record endpoint shares: the asking driver's own cars,
 // date fields read as Persian dates, and the answers of a refusal.
-import { persianDateOf, persianDayNumber, dayNumberOf } from '../../../src/widgets/persianDate'
+import { isPickerText, persianDateOf, persianDayNumber, dayNumberOf } from '../../../src/widgets/persianDate'
 import type { Db } from '../../db/database'
 import { integer, text, type RequestRecord } from '../../lib/fields'
 
@@ -36,13 +36,15 @@ export type DateField =
   | { ok: false }
 
 /**
- * A date of the picker: a real Persian date, kept as its text with its day
- * number. Unset (absent, null or empty) passes only where the date is optional.
+ * A date of the picker: a real Persian date in the picker's form
+ * ("1403/05/21"), kept as its text with its day number. Unset (absent,
+ * null or empty) passes only where the date is optional.
  */
 export function dateField(record: RequestRecord, name: string, required: boolean): DateField {
   const value = record[name]
   if (value === undefined || value === null || value === '') return required ? { ok: false } : { ok: true, text: null, day: null }
-  if (typeof value !== 'string' || value.length > 20) return { ok: false }
+  // only the picker's own form: a text it could not have made came from somewhere else and is refused
+  if (!isPickerText(value)) return { ok: false }
   const day = persianDayNumber(value)
   return day === null ? { ok: false } : { ok: true, text: value, day }
 }

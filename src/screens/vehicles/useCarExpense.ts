@@ -1,0 +1,119 @@
+// One expense of a truck: cars, then the stored expense in a change or a
+// view; the checks in order and the save that goes back to the list.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { Notice } from '@/core/notice'
+import { textOf } from './formText'
+import { asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
+
+export type ExpenseMode = 'add' | 'edit' | 'show_detail'
+
+export const ExpenseTexts = {
+  title: 'ثبت مخارج خودرو',
+  pricePlaceholder: 'لطفا از اعداد انگلیسی استفاده کنید',
+  noCar: 'لطفا خودرو مورد نظر خود را انتخاب کنید!',
+  noDate: 'لطفا تاریخ مورد نظر خود را انتخاب کنید!',
+  noTitle: 'لطفا عنوان مخارج را وارد کنید!',
+  noPrice: 'لطفا قیمت مخارج را وارد کنید!',
+  saved: 'مخارج شما با موفقیت ثبت شد',
+  notSaved: 'متاسفانه مخارج شما ثبت نشد!',
+} as const
+
+export const isExpenseMode = (v: unknown): v is ExpenseMode => v === 'add' || v === 'edit' || v === 'show_detail'
+
+export interface ExpenseForm {
+  cars_id: number | string | null
+  date: string | null
+  title: string
+  price: string
+  description: string
+}
+
+export const emptyExpenseForm = (): ExpenseForm => ({ cars_id: null, date: null, title: '', price: '', description: '' })
+
+export function expenseWarning(form: ExpenseForm): string | null {
+  if (form.cars_id === null || form.cars_id === '') return ExpenseTexts.noCar
+  if (form.date === null || form.date === '') return ExpenseTexts.noDate
+  if (form.title.trim().length === 0) return ExpenseTexts.noTitle
+  if (form.price.length === 0) return ExpenseTexts.noPrice
+  return null
+}
+
+export function expenseRecord(mode: ExpenseMode, form: ExpenseForm, expId: string): Record<string, unknown> {
+  const record: Record<string, unknown> = { action: mode, ...form }
+  if (mode === 'edit') record.exp_id = expId
+  return record
+}
+
+export interface UseCarExpense {
+  readOnly: boolean
+  loading: Ref<boolean>
+  cars: ShallowRef<Car[]>
+  form: Ref<ExpenseForm>
+  load(): Promise<void>
+  save(): Promise<void>
+}
+
+export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: string }): UseCarExpense {
+  const loading = ref(false)
+  const cars = shallowRef<Car[]>([])
+  const form = ref<ExpenseForm>(emptyExpenseForm())
+  let saving = false
+
+  async function load(): Promise<void> {
+    loading.value = true
+    try {
+      const answer = await loadCars()
+      loading.value = false
+      cars.value = asList<Car>(answer)
+    } catch (error) {
+      loading.value = false
+      Notice.Catch(error, () => void load())
+      return
+    }
+    if (mode !== 'add') await loadStored()
+  }
+
+  async function loadStored(): Promise<void> {
+    loading.value = true
+    try {
+      const answer = await loadExpense(expId)
+      loading.value = false
+      if (!isRecord(answer)) {
+        if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
+        return
+      }
+      form.value = {
+        cars_id: (answer.cars_id as number | string | null) ?? null,
+        date: typeof answer.date === 'string' && answer.date ? answer.date : null,
+        description: textOf(answer.description), title: textOf(answer.title), price: textOf(answer.price),
+      }
+    } catch (error) {
+      loading.value = false
+      Notice.Catch(error, () => void loadStored())
+    }
+  }
+
+  async function save(): Promise<void> {
+    if (saving) return
+    const warning = expenseWarning(form.value)
+    if (warning) {
+      Notice.Warning(warning)
+      return
+    }
+    saving = true
+    loading.value = true
+    try {
+      const answer = await saveExpense(expenseRecord(mode, form.value, expId))
+      loading.value = false
+      saving = false
+      if (answer?.status === 'ok') Notice.Done(ExpenseTexts.saved, 'back')
+      else Notice.Fault(ExpenseTexts.notSaved)
+    } catch (error) {
+      loading.value = false
+      saving = false
+      Notice.Catch(error, () => void save())
+    }
+  }
+
+  return { readOnly: mode === 'show_detail', loading, cars, form, load, save }
+}
