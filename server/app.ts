@@ -7,17 +7,21 @@ import { timingSafeEqual } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { makeCipher } from '../src/core/cipher'
+import { headerSecurityPolicy } from '../src/core/securityPolicy'
 import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
-import { registerPictures } from './endpoints/uploadPic'
+import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
+import { guardedServer } from './lib/connections'
+import { humanLog } from './lib/devLog'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
 import { userIdFor } from './lib/sessions'
-import { logSender, unconfiguredSender, type SmsSender } from './lib/sms'
+import { drawPhoneLogKey, logSender, unconfiguredSender, type SmsSender } from './lib/sms'
+import { whenNotBusy } from './lib/writeQueue'
 
 export interface AppOptions {
   /** Replaces the text-message sender (tests read the codes from it). */
@@ -27,6 +31,10 @@ export interface AppOptions {
   logger?: boolean
   /** Where the log lines go instead of stdout (tests read them back). */
   logStream?: { write(line: string): void }
+  /** 'json' keeps a development server's log in the production form. */
+  logFormat?: 'human' | 'json'
+  /** Picture budget, clock and file writer of the uploads. */
+  pictures?: PictureOptions
 }
 
 declare module 'fastify' {
@@ -55,6 +63,31 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** The names a server on this machine answers to. */
+const LoopbackNames = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/**
+ * The app may only call the API at the address it was built for; opened under
+ * another name of this machine (127.0.0.1 for localhost), every request of it
+ * would cross origins and fail. A development server sends such a page to the
+ * built address instead.
+ */
+function sendToBuiltName(app: FastifyInstance, apiBaseUrl: string): void {
+  const built = new URL(apiBaseUrl)
+  if (!LoopbackNames.has(built.hostname)) return
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url.startsWith('/api/')) return
+    let asked: URL
+    try {
+      asked = new URL(`http://${request.headers.host ?? ''}`)
+    } catch {
+      return
+    }
+    if (!LoopbackNames.has(asked.hostname) || asked.hostname === built.hostname || asked.port !== built.port) return
+    return reply.code(302).header('Location', `${built.origin}${request.url}`).send()
+  })
+}
+
 /** `npm run dev` serves the app from Vite's own origin; only a development server answers it. */
 const DevServerOrigins = new Set(['http://localhost:5173', 'http://127.0.0.1:5173'])
 
@@ -70,20 +103,32 @@ function allowDevServerOrigin(app: FastifyInstance): void {
 }
 
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const humanLines = config.mode === 'development' && options.logFormat !== 'json'
+  const logStream = humanLines ? humanLog(options.logStream ?? process.stdout, !options.logStream && process.stdout.isTTY) : options.logStream
+  if (config.mode === 'production') drawPhoneLogKey()
   const app = Fastify({
     logger: options.logger === false ? false : {
       level: 'info',
       // bodies are never logged; a request line holds only method, path and status
       serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req.url) }) },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     trustProxy: false,
+    // one line per request, written when its answer went out
+    disableRequestLogging: true,
+    // a longer picture name reaches its route and is refused there like any unknown one
+    maxParamLength: 1000,
+    serverFactory: guardedServer(config),
+    // errors met before a route runs (a broken escape in the path) get the same answers as the others
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   })
   mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(config.databaseFile)
-  await migrateToLatest(db)
-  await seedReferenceData(db, config)
+  // at start a lock held elsewhere is worth waiting for longer
+  const startPauses = Array.from({ length: 20 }, () => 500)
+  await whenNotBusy(() => migrateToLatest(db), { pausesMs: startPauses })
+  await whenNotBusy(() => seedReferenceData(db, config), { pausesMs: startPauses })
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
@@ -94,14 +139,26 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
   const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
 
-  if (config.mode === 'development') allowDevServerOrigin(app)
+  if (config.mode === 'development') {
+    allowDevServerOrigin(app)
+    sendToBuiltName(app, config.settings.ApiBaseUrl)
+  }
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed')
   })
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+  const policy = headerSecurityPolicy(config.settings)
+  const securityHeaders = (reply: FastifyReply) => reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', policy)
+    .header('X-Frame-Options', 'DENY')
+  app.addHook('onSend', async (_request, reply) => void securityHeaders(reply))
+
+  function handleError(error: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
+    // an answer made before the hooks ran carries the headers all the same
+    securityHeaders(reply)
     if (error instanceof HttpRefusal) return reply.code(error.statusCode).send(error.body)
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send({ status: 'error', message: 'Request too large' })
@@ -109,7 +166,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     if (status >= 400 && status < 500) return reply.code(400).send(BadEnvelopeBody)
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed')
     return reply.code(500).send({ status: 'error', message: 'Server error' })
-  })
+  }
+  app.setErrorHandler(handleError)
 
   function openEnvelope(body: unknown): RequestRecord {
     if (!isRecord(body) || typeof body.data !== 'string') throw badEnvelope()
@@ -126,7 +184,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
 
   function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
-    const optionalUserId = () => userIdFor(db, record.user_id)
+    const optionalUserId = () => userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
     return {
       db,
       config,
@@ -150,12 +208,12 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       const record = openEnvelope(request.body)
       if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
       if (endpoint.personal) reply.header('Cache-Control', 'no-store')
-      const answer = await endpoint.handle(contextFor(request, record))
+      const answer = await whenNotBusy(() => endpoint.handle(contextFor(request, record)))
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer ?? null))
     })
   }
 
-  await registerPictures(app, config)
+  await registerPictures(app, config, { now, ...options.pictures })
 
   // the page names the hashed files of one build, so it is asked for anew each time
   const AppPage = { cacheControl: false }
