@@ -4,7 +4,7 @@
 import { appendFileSync, existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { timingSafeEqual } from 'node:crypto'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { makeCipher } from '../src/core/cipher'
 import { headerSecurityPolicy } from '../src/core/securityPolicy'
@@ -43,6 +43,8 @@ declare module 'fastify' {
     config: ServerConfig
   }
 }
+
+const NotFoundBody = Object.freeze({ status: 'error', message: 'Not found' })
 
 const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -115,11 +117,15 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
     bodyLimit: config.bodyLimit,
     trustProxy: false,
-    // one line per request, written when its answer went out
-    disableRequestLogging: true,
+    // one line per request, written when its answer went out (the onResponse hook below)
+    logController: new LogController({ disableRequestLogging: true }),
     // a longer picture name reaches its route and is refused there like any unknown one
-    maxParamLength: 1000,
+    routerOptions: { maxParamLength: 1000 },
     serverFactory: guardedServer(config),
+    // Fastify sets these on the server it is given, so they are named here too
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs * 2,
     // errors met before a route runs (a broken escape in the path) get the same answers as the others
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   })
@@ -160,6 +166,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     // an answer made before the hooks ran carries the headers all the same
     securityHeaders(reply)
     if (error instanceof HttpRefusal) return reply.code(error.statusCode).send(error.body)
+    // a name too long for any route names nothing this server has
+    if ((error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(404).send(NotFoundBody)
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send({ status: 'error', message: 'Request too large' })
     if (status === 415) return reply.code(415).send({ status: 'error', message: 'Unsupported content type' })
@@ -227,7 +235,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     if (appDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir, AppPage)
     }
-    return reply.code(404).send({ status: 'error', message: 'Not found' })
+    return reply.code(404).send(NotFoundBody)
   })
   return app
 }
