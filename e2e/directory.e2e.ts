@@ -196,6 +196,12 @@ describe('a driver looking for a workshop', () => {
     await page.locator('.details-card__rate').click()
     await page.locator('.star-rating__star').nth(3).click()
     await settled('.fade-layer')
+    // four stars lit from the right: each star stands left of the one before it
+    const stars = await page.locator('.star-rating__star').evaluateAll((all) => all.map((star) => ({
+      x: star.getBoundingClientRect().x, on: !star.classList.contains('star-rating__star--off'),
+    })))
+    expect(stars.map((s) => s.on)).toEqual([true, true, true, true, false])
+    expect(stars.every((s, i) => i === 0 || s.x < stars[i - 1].x)).toBe(true)
     await screenshot(page, 'details-rating-dialog')
     await page.locator('.rating-dialog__submit').click()
     await expect.poll(() => toast().textContent()).toBe('امتیاز شما با موفقیت ثبت شد')
