@@ -116,7 +116,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    // only a proxy named in the settings may say who the client is
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // one line per request, written when its answer went out (the onResponse hook below)
     logController: new LogController({ disableRequestLogging: true }),
     // a longer picture name reaches its route and is refused there like any unknown one

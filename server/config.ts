@@ -33,6 +33,12 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number
   /** Open connections one address may hold at once. */
   connectionsPerAddress: number
+  /**
+   * The proxies in front of the server whose X-Forwarded-For names the client
+   * (addresses or ranges, comma-separated); empty trusts no one, so every
+   * limit per address counts the socket's own address.
+   */
+  trustProxy: string[]
 }
 
 export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -76,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
+    trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     ...overrides,
   }
 }

@@ -92,3 +92,20 @@ describe('another name of this machine', () => {
     }
   })
 })
+
+describe('the client address behind a proxy', () => {
+  it.each([
+    { trustProxy: [], from: '10.0.0.5', forwarded: '203.0.113.9', seen: '10.0.0.5' },
+    { trustProxy: ['10.0.0.5'], from: '10.0.0.5', forwarded: '203.0.113.9', seen: '203.0.113.9' },
+    { trustProxy: ['10.0.0.5'], from: '198.51.100.1', forwarded: '203.0.113.9', seen: '198.51.100.1' },
+  ])('is $seen when $from forwards for $forwarded (trusting $trustProxy)', async ({ trustProxy, from, forwarded, seen }) => {
+    const own = await startOwnServer({}, { trustProxy })
+    try {
+      own.app.get('/api/test-address', async (request) => ({ ip: request.ip }))
+      const answer = await own.app.inject({ method: 'GET', url: '/api/test-address', remoteAddress: from, headers: { 'x-forwarded-for': forwarded } })
+      expect(answer.json()).toEqual({ ip: seen })
+    } finally {
+      await own.close()
+    }
+  })
+})
