@@ -23,6 +23,8 @@ export interface ServerConfig {
   bodyLimit: number
   /** One-time codes one address may have sent per hour; a test run signing many numbers in from one machine raises it. */
   otpCodesPerAddressPerHour: number
+  /** Pictures one address may upload per hour; a browser test run uploading from one machine raises it. */
+  picturesPerAddressPerHour: number
   /** Days a user id lives without being used. */
   sessionIdleDays: number
   /** The longest a whole request may take to arrive, headers and body. */
@@ -77,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     requiredAppVersion: env.DORNAVAK_REQUIRED_APP_VERSION ?? '1.0.0',
     bodyLimit: 256 * 1024,
     otpCodesPerAddressPerHour: Number(env.DORNAVAK_OTP_CODES_PER_ADDRESS ?? 20) || 20,
+    picturesPerAddressPerHour: positive(env.DORNAVAK_PICTURES_PER_ADDRESS, 'DORNAVAK_PICTURES_PER_ADDRESS') ?? 30,
     sessionIdleDays: positive(env.DORNAVAK_SESSION_IDLE_DAYS, 'DORNAVAK_SESSION_IDLE_DAYS') ?? 90,
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 10_000,

@@ -71,7 +71,13 @@ async function readPicture(parts: AsyncIterableIterator<import('@fastify/multipa
 
 export async function registerPictures(app: FastifyInstance, config: ServerConfig, options: PictureOptions = {}): Promise<void> {
   const now = options.now ?? Date.now
-  const rules = options.rules ?? DefaultPictureRules
+  const perHour = config.picturesPerAddressPerHour
+  // the bytes an address may store grow with the pictures it may store, never below the usual 60 MB
+  const rules = options.rules ?? {
+    ...DefaultPictureRules,
+    perAddressPerHour: perHour,
+    bytesPerAddressPerHour: Math.max(DefaultPictureRules.bytesPerAddressPerHour, perHour * MaxPictureBytes),
+  }
   const write = options.write ?? writeNewFile
   const dir = pictureDir(config)
   await app.register(multipart, { limits: { files: 1, fields: 4, fileSize: MaxPictureBytes, parts: 5 } })

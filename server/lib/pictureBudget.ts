@@ -77,7 +77,7 @@ async function textColumns(db: Db): Promise<Columns> {
   const found: Columns = []
   for (const { name } of tables.rows) {
     const info = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
-    const columns = info.rows.filter((c) => /^(text|varchar|char|clob|)$/i.test(c.type.replace(/\(.*\)/, '').trim())).map((c) => c.name)
+    const columns = info.rows.filter((c) => /^(text|varchar|char|clob|json|)$/i.test(c.type.replace(/\(.*\)/, '').trim())).map((c) => c.name)
     if (columns.length > 0) found.push({ table: name, columns })
   }
   return found

@@ -130,3 +130,15 @@ describe('a picture write that fails', () => {
     expect(await server.app.db.selectFrom('picture_upload').selectAll().execute()).toEqual([])
   })
 })
+
+describe('DORNAVAK_PICTURES_PER_ADDRESS', () => {
+  it('raises the pictures one address may store in an hour', async () => {
+    const server = await startOwnServer({}, {}, { DORNAVAK_PICTURES_PER_ADDRESS: '40' })
+    open.push(server)
+    const png = makePng({ width: 2, height: 2 })
+    const statuses = []
+    for (let i = 0; i < 41; i++) statuses.push((await upload(server, png)).status)
+    expect(statuses.slice(0, 40).every((s) => s === 200)).toBe(true)
+    expect(statuses[40]).toBe(429)
+  })
+})
