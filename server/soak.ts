@@ -19,7 +19,8 @@ type Autocannon = (options: { url: string; connections: number; duration: number
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 const seconds = Number(process.env.SOAK_SECONDS ?? 1800)
-const warmUpSeconds = Math.min(30, Math.max(5, Math.round(seconds / 20)))
+// the page cache and the allocator's arenas fill in the first minutes; the start is measured after them
+const warmUpSeconds = Math.min(180, Math.max(5, Math.round(seconds / 10)))
 const connections = Number(process.env.SOAK_CONNECTIONS ?? 20)
 
 loadEnvFile()
@@ -127,14 +128,24 @@ function sample(): Sample {
     walMb: existsSync(wal) ? statSync(wal).size / 1024 / 1024 : 0,
   }
 }
+/** The server at rest: the mean of five samples a second apart, once the last requests are done. */
+async function atRest(): Promise<Sample> {
+  await new Promise((r) => setTimeout(r, 2000))
+  const samples: Sample[] = []
+  for (let i = 0; i < 5; i++) {
+    samples.push(sample())
+    await new Promise((r) => setTimeout(r, 1000))
+  }
+  const mean = (pick: (s: Sample) => number) => samples.reduce((n, s) => n + pick(s), 0) / samples.length
+  return { rssMb: mean((s) => s.rssMb), fds: Math.max(...samples.map((s) => s.fds)), walMb: Math.max(...samples.map((s) => s.walMb)) }
+}
 const show = (s: Sample) => `memory ${s.rssMb.toFixed(1)} MB, descriptors ${s.fds}, WAL ${s.walMb.toFixed(2)} MB`
 
 const run = (duration: number) => autocannon({ url: base, connections, duration, requests })
 
 console.log(`soak: warming up for ${warmUpSeconds} s`)
 await run(warmUpSeconds)
-await new Promise((r) => setTimeout(r, 2000))
-const start = sample()
+const start = await atRest()
 console.log(`soak: start: ${show(start)}`)
 console.log(`soak: ${seconds} s, ${connections} connections, ${requests.length} kinds of request`)
 let peak = start
@@ -145,8 +156,7 @@ const trail = setInterval(() => {
 }, 60_000)
 const result = await run(seconds)
 clearInterval(trail)
-await new Promise((r) => setTimeout(r, 2000))
-const end = sample()
+const end = await atRest()
 stop()
 rmSync(dataDir, { recursive: true, force: true })
 
