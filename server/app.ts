@@ -16,6 +16,7 @@ import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
 import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
 import { guardedServer } from './lib/connections'
+import { sendToBuiltName } from './lib/devAlias'
 import { humanLog } from './lib/devLog'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
@@ -63,31 +64,6 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
-}
-
-/** The names a server on this machine answers to. */
-const LoopbackNames = new Set(['localhost', '127.0.0.1', '[::1]'])
-
-/**
- * The app may only call the API at the address it was built for; opened under
- * another name of this machine (127.0.0.1 for localhost), every request of it
- * would cross origins and fail. A development server sends such a page to the
- * built address instead.
- */
-function sendToBuiltName(app: FastifyInstance, apiBaseUrl: string): void {
-  const built = new URL(apiBaseUrl)
-  if (!LoopbackNames.has(built.hostname)) return
-  app.addHook('onRequest', async (request, reply) => {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url.startsWith('/api/')) return
-    let asked: URL
-    try {
-      asked = new URL(`http://${request.headers.host ?? ''}`)
-    } catch {
-      return
-    }
-    if (!LoopbackNames.has(asked.hostname) || asked.hostname === built.hostname || asked.port !== built.port) return
-    return reply.code(302).header('Location', `${built.origin}${request.url}`).send()
-  })
 }
 
 /** `npm run dev` serves the app from Vite's own origin; only a development server answers it. */
