@@ -1,36 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentSecurityPolicy } from './src/core/securityPolicy.ts'
 import { readSettings, type Settings } from './src/core/settingsRules.ts'
 import { webApp } from './scripts/webApp.ts'
-
-/** Source expression for the tile template: its origin, with a wildcard for a {s} sub-domain. */
-function tileSource(template: string): string {
-  const url = new URL(template.replace('{s}.', 'sub.').replace(/\{[a-z]\}/g, '0'))
-  const host = template.includes('{s}.') ? `*.${url.host.replace(/^sub\./, '')}` : url.host
-  return `${url.protocol}//${host}`
-}
-
-export function contentSecurityPolicy(settings: Settings): string {
-  const api = settings.ApiBaseUrl
-  const apiOrigin = new URL(api).origin
-  const tiles = tileSource(settings.TileUrl)
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // Leaflet, Swiper and the dialogs position their pieces with inline styles
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${apiOrigin} ${tiles}`,
-    // 'self': the service worker fetches the app's own files to keep them
-    `connect-src 'self' ${api} ${tiles}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ')
-}
 
 function securityPolicy(settings: Settings): Plugin {
   return {

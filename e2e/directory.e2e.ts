@@ -192,15 +192,24 @@ describe('a driver looking for a workshop', () => {
     await expect.poll(() => page.locator('.details-card__name').textContent()).toBe(nearest.name)
     await screenshot(page, 'details')
 
+    // a rate shown before any real rating counts as ten votes beside the new one
+    const before = Number((await shownToDriver(nearest.id)).rate)
+    const after = before > 0 ? Math.round(((before * 10 + 4) / 11) * 10) / 10 : 4
     const since = receivedAll().length
     await page.locator('.details-card__rate').click()
     await page.locator('.star-rating__star').nth(3).click()
     await settled('.fade-layer')
+    // four stars lit from the right: each star stands left of the one before it
+    const stars = await page.locator('.star-rating__star').evaluateAll((all) => all.map((star) => ({
+      x: star.getBoundingClientRect().x, on: !star.classList.contains('star-rating__star--off'),
+    })))
+    expect(stars.map((s) => s.on)).toEqual([true, true, true, true, false])
+    expect(stars.every((s, i) => i === 0 || s.x < stars[i - 1].x)).toBe(true)
     await screenshot(page, 'details-rating-dialog')
     await page.locator('.rating-dialog__submit').click()
     await expect.poll(() => toast().textContent()).toBe('امتیاز شما با موفقیت ثبت شد')
     // the card is loaded again with the driver's stars and the new mean
-    await expect.poll(() => page.locator('.details-card__rate').textContent()).toBe('4 از 5')
+    await expect.poll(() => page.locator('.details-card__rate').textContent()).toBe(`${after} از 5`)
     await expect.poll(() => page.locator('.rating-dialog').count()).toBe(0)
     await settled('.swal2-popup')
     await screenshot(page, 'details-rated')
@@ -215,7 +224,7 @@ describe('a driver looking for a workshop', () => {
 
     const rates = sentSince(since, 'add_rate')
     expect(rates).toEqual([{ worker_id: nearest.id, rate: 4, apikey, user_id: driver.userId, users_type_id: 1 }])
-    expect(await shownToDriver(nearest.id)).toEqual(expect.objectContaining({ rated: 4, rate: 4 }))
+    expect(await shownToDriver(nearest.id)).toEqual(expect.objectContaining({ rated: 4, rate: after }))
     await page.locator('.fade-dialog__close').click()
     await expect.poll(() => page.locator('.rating-dialog').count()).toBe(0)
   })

@@ -94,6 +94,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       PORT: String(port), HOST: '127.0.0.1',
       // every phone of the run asks for its code from this one machine
       DORNAVAK_OTP_CODES_PER_ADDRESS: '1000',
+      // and uploads every picture of the run from it
+      DORNAVAK_PICTURES_PER_ADDRESS: '1000',
     },
   })
   closeSync(log)

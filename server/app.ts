@@ -4,21 +4,26 @@
 import { appendFileSync, existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { timingSafeEqual } from 'node:crypto'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { makeCipher } from '../src/core/cipher'
+import { headerSecurityPolicy } from '../src/core/securityPolicy'
 import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
-import { registerPictures } from './endpoints/uploadPic'
+import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
+import { guardedServer } from './lib/connections'
+import { sendToBuiltName } from './lib/devAlias'
+import { humanLog } from './lib/devLog'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
 import { userIdFor } from './lib/sessions'
 import { startReminders } from './lib/reminders'
-import { logSender, unconfiguredSender, type SmsSender } from './lib/sms'
+import { drawPhoneLogKey, logSender, unconfiguredSender, type SmsSender } from './lib/sms'
+import { whenNotBusy } from './lib/writeQueue'
 
 export interface AppOptions {
   /** Replaces the text-message sender (tests read the codes from it). */
@@ -28,6 +33,10 @@ export interface AppOptions {
   logger?: boolean
   /** Where the log lines go instead of stdout (tests read them back). */
   logStream?: { write(line: string): void }
+  /** 'json' keeps a development server's log in the production form. */
+  logFormat?: 'human' | 'json'
+  /** Picture budget, clock and file writer of the uploads. */
+  pictures?: PictureOptions
 }
 
 declare module 'fastify' {
@@ -36,6 +45,8 @@ declare module 'fastify' {
     config: ServerConfig
   }
 }
+
+const NotFoundBody = Object.freeze({ status: 'error', message: 'Not found' })
 
 const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -71,20 +82,37 @@ function allowDevServerOrigin(app: FastifyInstance): void {
 }
 
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const humanLines = config.mode === 'development' && options.logFormat !== 'json'
+  const logStream = humanLines ? humanLog(options.logStream ?? process.stdout, !options.logStream && process.stdout.isTTY) : options.logStream
+  if (config.mode === 'production') drawPhoneLogKey()
   const app = Fastify({
     logger: options.logger === false ? false : {
       level: 'info',
       // bodies are never logged; a request line holds only method, path and status
       serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req.url) }) },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    // only a proxy named in the settings may say who the client is
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // one line per request, written when its answer went out (the onResponse hook below)
+    logController: new LogController({ disableRequestLogging: true }),
+    // a longer picture name reaches its route and is refused there like any unknown one
+    routerOptions: { maxParamLength: 1000 },
+    serverFactory: guardedServer(config),
+    // Fastify sets these on the server it is given, so they are named here too
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs * 2,
+    // errors met before a route runs (a broken escape in the path) get the same answers as the others
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   })
   mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(config.databaseFile)
-  await migrateToLatest(db)
-  await seedReferenceData(db, config)
+  // at start a lock held elsewhere is worth waiting for longer
+  const startPauses = Array.from({ length: 20 }, () => 500)
+  await whenNotBusy(() => migrateToLatest(db), { pausesMs: startPauses })
+  await whenNotBusy(() => seedReferenceData(db, config), { pausesMs: startPauses })
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
@@ -96,22 +124,37 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
   const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
 
-  if (config.mode === 'development') allowDevServerOrigin(app)
+  if (config.mode === 'development') {
+    allowDevServerOrigin(app)
+    sendToBuiltName(app, config.settings.ApiBaseUrl)
+  }
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed')
   })
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+  const policy = headerSecurityPolicy(config.settings)
+  const securityHeaders = (reply: FastifyReply) => reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', policy)
+    .header('X-Frame-Options', 'DENY')
+  app.addHook('onSend', async (_request, reply) => void securityHeaders(reply))
+
+  function handleError(error: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
+    // an answer made before the hooks ran carries the headers all the same
+    securityHeaders(reply)
     if (error instanceof HttpRefusal) return reply.code(error.statusCode).send(error.body)
+    // a name too long for any route names nothing this server has
+    if ((error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(404).send(NotFoundBody)
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send({ status: 'error', message: 'Request too large' })
     if (status === 415) return reply.code(415).send({ status: 'error', message: 'Unsupported content type' })
     if (status >= 400 && status < 500) return reply.code(400).send(BadEnvelopeBody)
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed')
     return reply.code(500).send({ status: 'error', message: 'Server error' })
-  })
+  }
+  app.setErrorHandler(handleError)
 
   function openEnvelope(body: unknown): RequestRecord {
     if (!isRecord(body) || typeof body.data !== 'string') throw badEnvelope()
@@ -128,7 +171,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
 
   function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
-    const optionalUserId = () => userIdFor(db, record.user_id)
+    const optionalUserId = () => userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
     return {
       db,
       config,
@@ -152,12 +195,12 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       const record = openEnvelope(request.body)
       if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
       if (endpoint.personal) reply.header('Cache-Control', 'no-store')
-      const answer = await endpoint.handle(contextFor(request, record))
+      const answer = await whenNotBusy(() => endpoint.handle(contextFor(request, record)))
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer ?? null))
     })
   }
 
-  await registerPictures(app, config)
+  await registerPictures(app, config, { now, ...options.pictures })
 
   // the page names the hashed files of one build, so it is asked for anew each time
   const AppPage = { cacheControl: false }
@@ -176,7 +219,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     if (appDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir, AppPage)
     }
-    return reply.code(404).send({ status: 'error', message: 'Not found' })
+    return reply.code(404).send(NotFoundBody)
   })
   return app
 }

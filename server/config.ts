@@ -23,6 +23,24 @@ export interface ServerConfig {
   bodyLimit: number
   /** One-time codes one address may have sent per hour; a test run signing many numbers in from one machine raises it. */
   otpCodesPerAddressPerHour: number
+  /** Pictures one address may upload per hour; a browser test run uploading from one machine raises it. */
+  picturesPerAddressPerHour: number
+  /** Days a user id lives without being used. */
+  sessionIdleDays: number
+  /** The longest a whole request may take to arrive, headers and body. */
+  requestTimeoutMs: number
+  /** The longest the headers of a request may take to arrive. */
+  headersTimeoutMs: number
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Open connections one address may hold at once. */
+  connectionsPerAddress: number
+  /**
+   * The proxies in front of the server whose X-Forwarded-For names the client
+   * (addresses or ranges, comma-separated); empty trusts no one, so every
+   * limit per address counts the socket's own address.
+   */
+  trustProxy: string[]
 }
 
 export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -30,6 +48,13 @@ export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 /** Reads the committed development env file under anything set in the environment. */
 export function loadEnvFile(file = path.join(ProjectRoot, '.env')): void {
   if (existsSync(file)) process.loadEnvFile(file)
+}
+
+function positive(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`)
+  return n
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -54,6 +79,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     requiredAppVersion: env.DORNAVAK_REQUIRED_APP_VERSION ?? '1.0.0',
     bodyLimit: 256 * 1024,
     otpCodesPerAddressPerHour: Number(env.DORNAVAK_OTP_CODES_PER_ADDRESS ?? 20) || 20,
+    picturesPerAddressPerHour: positive(env.DORNAVAK_PICTURES_PER_ADDRESS, 'DORNAVAK_PICTURES_PER_ADDRESS') ?? 30,
+    sessionIdleDays: positive(env.DORNAVAK_SESSION_IDLE_DAYS, 'DORNAVAK_SESSION_IDLE_DAYS') ?? 90,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
+    trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     ...overrides,
   }
 }

@@ -1,9 +1,20 @@
 // `npm start` runs this: the reference server with the development settings.
+import path from 'node:path'
 import { buildApp } from './app'
-import { loadConfig, loadEnvFile } from './config'
+import { loadConfig, loadEnvFile, ProjectRoot } from './config'
+import { developmentValues, productionSecretProblems } from './lib/productionSecrets'
 
+// what the environment itself holds, before the development file fills the gaps
+const ownEnv = { ...process.env }
 loadEnvFile()
 const config = loadConfig()
+if (config.mode === 'production') {
+  const problems = productionSecretProblems(ownEnv, developmentValues(path.join(ProjectRoot, '.env')))
+  if (problems.length > 0) {
+    console.error(`Dornavak does not start in production with development secrets:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    process.exit(1)
+  }
+}
 const app = await buildApp(config)
 const shutdown = () => void app.close().then(() => process.exit(0))
 process.on('SIGINT', shutdown)

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
+import { SqliteBusyTimeoutMs } from '../lib/writeQueue'
 import type { DatabaseSchema } from './schema'
 
 export type Db = Kysely<DatabaseSchema>
@@ -11,6 +12,7 @@ export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // a lock held elsewhere is waited for by whenNotBusy, off the event loop
+  sqlite.pragma(`busy_timeout = ${SqliteBusyTimeoutMs}`)
   return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) })
 }

@@ -78,6 +78,8 @@ export interface SessionTable {
   token_hash: string
   user_id: number
   created_at: number
+  /** When a request last carried this id; null means not since it was issued. */
+  last_used_at: number | null
 }
 
 export interface OtpCodeTable {

@@ -1,14 +1,18 @@
 // Picture upload (a multipart form, no envelope) and the pictures' own addresses.
 import { randomBytes } from 'node:crypto'
-import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
+import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from '../config'
+import { addressMayUpload, admitPicture, DefaultPictureRules, forgetUpload, recordUpload, sweepPictures, type PictureRules } from '../lib/pictureBudget'
+import { redrawPicture, writeNewFile, writeWhole, writeWholeNow, type FileWriter } from '../lib/pictureFiles'
+import { whenNotBusy } from '../lib/writeQueue'
 
 export const MaxPictureBytes = 2 * 1024 * 1024
 export const RefusedPicture = Object.freeze({ status: 'error', message: 'Format or size not valid' })
+export const TooManyPictures = Object.freeze({ status: 'error', message: 'Too many pictures, try again later' })
 
 const Kinds = [
   { ext: 'jpg', type: 'image/jpeg', test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -23,40 +27,95 @@ const StoredName = /^[a-f0-9]{32}\.(jpg|png|webp)$|^seed-[a-z0-9-]{1,40}\.(jpg|p
 
 export const pictureDir = (config: ServerConfig): string => path.join(config.dataDir, 'pic')
 
-/** Stores picture bytes under a fresh random name and returns the name. */
+const freshName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
+
+/**
+ * Stores picture bytes the server trusts (its own seed drawings) as they are,
+ * under `name` or a fresh random one, and returns the name.
+ */
 export function storePicture(config: ServerConfig, bytes: Buffer, ext: string, name?: string): string {
-  const dir = pictureDir(config)
-  mkdirSync(dir, { recursive: true })
-  const stored = name ?? `${randomBytes(16).toString('hex')}.${ext}`
-  writeFileSync(path.join(dir, stored), bytes)
+  const stored = name ?? freshName(ext)
+  writeWholeNow(pictureDir(config), stored, bytes)
   return stored
 }
 
-export async function registerPictures(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export interface PictureOptions {
+  now?: () => number
+  rules?: PictureRules
+  /** Replaces the file writer (tests meet a full disk with it). */
+  write?: FileWriter
+}
+
+/** Reads the form's one picture; null for anything that is not one picture under the limit. */
+async function readPicture(parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>) {
+  let found: { bytes: Buffer; ext: 'jpg' | 'png' | 'webp' } | null = null
+  try {
+    for await (const part of parts) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'pic' || found) {
+        part.file.resume()
+        continue
+      }
+      const bytes = await part.toBuffer()
+      if (part.file.truncated || bytes.length === 0 || bytes.length > MaxPictureBytes) continue
+      const kind = pictureKind(bytes)
+      if (kind) found = { bytes, ext: kind.ext }
+    }
+  } catch {
+    // an oversized file, a second file or a broken form stops the reading; the
+    // app tells its users only that the picture's format or size is wrong;
+    // a first picture read whole before it still counts
+  }
+  return found
+}
+
+export async function registerPictures(app: FastifyInstance, config: ServerConfig, options: PictureOptions = {}): Promise<void> {
+  const now = options.now ?? Date.now
+  const perHour = config.picturesPerAddressPerHour
+  // the bytes an address may store grow with the pictures it may store, never below the usual 60 MB
+  const rules = options.rules ?? {
+    ...DefaultPictureRules,
+    perAddressPerHour: perHour,
+    bytesPerAddressPerHour: Math.max(DefaultPictureRules.bytesPerAddressPerHour, perHour * MaxPictureBytes),
+  }
+  const write = options.write ?? writeNewFile
+  const dir = pictureDir(config)
   await app.register(multipart, { limits: { files: 1, fields: 4, fileSize: MaxPictureBytes, parts: 5 } })
 
   app.post('/api/upload_pic', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     if (!request.isMultipart()) return RefusedPicture
-    let answer: unknown = RefusedPicture
-    try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        if (part.fieldname !== 'pic' || answer !== RefusedPicture) {
-          part.file.resume()
-          continue
-        }
-        const bytes = await part.toBuffer()
-        if (part.file.truncated || bytes.length === 0 || bytes.length > MaxPictureBytes) continue
-        const kind = pictureKind(bytes)
-        if (kind) answer = { status: 'ok', url: storePicture(config, bytes, kind.ext) }
-      }
-    } catch {
-      // an oversized file, a second file or a broken form stops the reading; the
-      // app tells its users only that the picture's format or size is wrong
+    if (!(await whenNotBusy(() => addressMayUpload(app.db, rules, request.ip, now())))) {
+      return reply.code(429).send(TooManyPictures)
     }
-    return answer
+    const picture = await readPicture(request.parts())
+    if (!picture) return RefusedPicture
+    const redrawn = await redrawPicture(picture.bytes, picture.ext)
+    if (!redrawn) return RefusedPicture
+    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, redrawn.length, now()))
+    if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
+    const name = freshName(picture.ext)
+    // counted before it is written, so no file can escape the sweep
+    await whenNotBusy(() => recordUpload(app.db, name, request.ip, redrawn.length, now()))
+    try {
+      await writeWhole(dir, name, redrawn, write)
+    } catch (error) {
+      // a full disk: nothing half-written stays, and the error handler answers 500, not the format message
+      await whenNotBusy(() => forgetUpload(app.db, name)).catch(() => undefined)
+      throw error
+    }
+    return { status: 'ok', url: name }
   })
+
+  const sweep = () => whenNotBusy(() => sweepPictures(app.db, rules, dir, now()))
+    .then(({ removed }) => {
+      if (removed > 0) app.log.info({ removed }, 'unused pictures removed')
+    })
+    .catch((error: Error) => app.log.error({ err: { type: error.name, message: error.message } }, 'picture sweep failed'))
+  const timer = setInterval(() => void sweep(), rules.sweepEveryMs)
+  timer.unref()
+  app.addHook('onReady', sweep)
+  app.addHook('onClose', async () => clearInterval(timer))
 
   app.get<{ Params: { name: string } }>('/api/storage/pic/:name', async (request, reply) => {
     const { name } = request.params

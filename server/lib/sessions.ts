@@ -1,11 +1,18 @@
 // The user id handed to a device is the only secret a request carries (the
 // envelope key ships inside the app), so it is a long random text, stored
-// only as a hash, and a user keeps at most three of them.
+// only as a hash, and a user keeps at most three of them. An id that no
+// request carried for a long while (a phone sold, lost or wiped) dies.
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { isBusy } from './writeQueue'
 
 export const LiveIdsPerUser = 3
+
+const DayMs = 24 * 60 * 60 * 1000
+export const DefaultIdleDays = 90
+/** A use is written down at most this often, so reads do not each become a write. */
+export const UseRecordedEveryMs = 60 * 60 * 1000
 
 export const hashSecret = (secret: string): string => createHash('sha256').update(secret).digest('hex')
 
@@ -13,7 +20,7 @@ export const hashSecret = (secret: string): string => createHash('sha256').updat
 export async function issueUserId(db: Db, userId: number, now: number = Date.now()): Promise<string> {
   const token = randomBytes(18).toString('base64url')
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('session').values({ token_hash: hashSecret(token), user_id: userId, created_at: now }).execute()
+    await trx.insertInto('session').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, last_used_at: now }).execute()
     const live = await trx.selectFrom('session').select('token_hash').where('user_id', '=', userId)
       .orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').execute()
     const dropped = live.slice(LiveIdsPerUser).map((s) => s.token_hash)
@@ -22,11 +29,32 @@ export async function issueUserId(db: Db, userId: number, now: number = Date.now
   return token
 }
 
+export interface SessionClock {
+  now?: number
+  /** Days without a request after which an id is void. */
+  idleDays?: number
+}
+
 /** The user row id behind a device's user id, or null when it is not a live one. */
-export async function userIdFor(db: Db, token: unknown): Promise<number | null> {
+export async function userIdFor(db: Db, token: unknown, { now = Date.now(), idleDays = DefaultIdleDays }: SessionClock = {}): Promise<number | null> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 64) return null
-  const row = await db.selectFrom('session').select('user_id').where('token_hash', '=', hashSecret(token)).executeTakeFirst()
-  return row?.user_id ?? null
+  const hash = hashSecret(token)
+  const row = await db.selectFrom('session').select(['user_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', hash).executeTakeFirst()
+  if (!row) return null
+  const lastUse = row.last_used_at ?? row.created_at
+  if (now - lastUse > idleDays * DayMs) {
+    await db.deleteFrom('session').where('token_hash', '=', hash).execute()
+    return null
+  }
+  if (now - lastUse >= UseRecordedEveryMs) {
+    // a database busy elsewhere must not fail a request over this bookkeeping; the next use records it
+    await db.updateTable('session').set({ last_used_at: now }).where('token_hash', '=', hash).execute()
+      .catch((error: unknown) => {
+        if (!isBusy(error)) throw error
+      })
+  }
+  return row.user_id
 }
 
 /** Ends one device's user id at once; the user's other devices stay signed in. */

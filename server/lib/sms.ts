@@ -1,6 +1,7 @@
 // Text messages go through a sender chosen at start. The development sender
 // writes the code to the server log so a developer can sign in; production
 // plugs in a real provider and never logs the code.
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 
 export interface SmsSender {
@@ -9,8 +10,21 @@ export interface SmsSender {
   sendText?(phone: string, text: string): Promise<void>
 }
 
-/** 09121234567 → 0912***4567: enough to tell test numbers apart, not enough to identify anyone. */
-export const maskPhone = (phone: string): string => (phone.length > 7 ? `${phone.slice(0, 4)}***${phone.slice(-4)}` : '***')
+/**
+ * Known outside production, so a test run can find the lines of its own
+ * numbers; a production server draws a key of its own at start, so its log
+ * tells lines of one number together but no number can be computed back.
+ */
+const DevelopmentLogKey = 'dornavak-development-log'
+let phoneLogKey: string | Buffer = DevelopmentLogKey
+
+export function drawPhoneLogKey(): void {
+  phoneLogKey = randomBytes(32)
+}
+
+/** 09121234567 → "…67#" and a keyed hash: the last two digits, and which lines are the same number. */
+export const maskPhone = (phone: string): string =>
+  `…${phone.slice(-2)}#${createHmac('sha256', phoneLogKey).update(phone).digest('hex').slice(0, 8)}`
 
 export function logSender(log: FastifyBaseLogger): SmsSender {
   return {

@@ -1,6 +1,5 @@
 // The directory's side of the user table: active workers, their ratings and
 // the bookmarks drivers put on them.
-import { sql } from 'kysely'
 import type { Db } from '../db/database'
 
 /** 2 service man, 3 repairman, 4 both. */
@@ -67,21 +66,38 @@ export async function starsGiven(db: Db, userId: number, workerId: number): Prom
   return row?.stars ?? 0
 }
 
+/** How many votes a rating shown before any real one counts as. */
+export const ShownRatingVotes = 10
+
 /**
  * Records one rating and sets the worker's `rate` to the mean of the ratings
- * given, to one decimal. A seeded rate shows until the first real rating.
+ * given, to one decimal. A rate shown before the first real rating (a seeded
+ * workshop's) counts as `ShownRatingVotes` votes of its value.
  * Returns false when this user had rated the worker before.
  */
 export async function addRating(db: Db, userId: number, workerId: number, stars: number, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    const earlier = await trx.selectFrom('rating').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('worker_id', '=', workerId).executeTakeFirstOrThrow()
     const inserted = await trx.insertInto('rating')
       .values({ user_id: userId, worker_id: workerId, stars, created_at: now })
       .onConflict((oc) => oc.columns(['user_id', 'worker_id']).doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false
-    const { mean } = await trx.selectFrom('rating')
-      .select(sql<number>`avg(stars)`.as('mean')).where('worker_id', '=', workerId).executeTakeFirstOrThrow()
-    await trx.updateTable('user').set({ rate: Math.round(Number(mean) * 10) / 10 }).where('id', '=', workerId).execute()
+    if (Number(earlier.n) === 0) {
+      const shown = await trx.selectFrom('user').select('rate').where('id', '=', workerId).executeTakeFirst()
+      if (shown && shown.rate > 0) {
+        await trx.insertInto('rating_base').values({ worker_id: workerId, votes: ShownRatingVotes, stars_total: shown.rate * ShownRatingVotes })
+          .onConflict((oc) => oc.column('worker_id').doNothing()).execute()
+      }
+    }
+    const real = await trx.selectFrom('rating')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('stars').as('total')])
+      .where('worker_id', '=', workerId).executeTakeFirstOrThrow()
+    const base = await trx.selectFrom('rating_base').select(['votes', 'stars_total']).where('worker_id', '=', workerId).executeTakeFirst()
+    const votes = Number(real.n) + (base?.votes ?? 0)
+    const mean = (Number(real.total) + (base?.stars_total ?? 0)) / votes
+    await trx.updateTable('user').set({ rate: Math.round(mean * 10) / 10 }).where('id', '=', workerId).execute()
     return true
   })
 }

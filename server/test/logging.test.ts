@@ -11,6 +11,7 @@ import { buildApp, loggedPath } from '../app'
 import { loadConfig, loadEnvFile, type ServerConfig, type ServerMode } from '../config'
 import { endpoints } from '../endpoints'
 import { issueUserId } from '../lib/sessions'
+import { maskPhone } from '../lib/sms'
 import { makePng } from './png'
 
 loadEnvFile()
@@ -28,11 +29,11 @@ afterEach(async () => {
   open = []
 })
 
-async function loggedServer(mode: ServerMode): Promise<LoggedServer> {
+async function loggedServer(mode: ServerMode, logFormat?: 'json'): Promise<LoggedServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-log-'))
   const config = loadConfig({ ...process.env, DORNAVAK_MODE: mode }, { dataDir, databaseFile: ':memory:', appDir: null })
   const lines: string[] = []
-  const app = await buildApp(config, { logStream: { write: (line) => void lines.push(line) } })
+  const app = await buildApp(config, { logStream: { write: (line) => void lines.push(line) }, logFormat })
   const server = { app, config, lines, dataDir }
   open.push(server)
   return server
@@ -85,12 +86,43 @@ describe('the server log', () => {
     expectClean(server, [Phone])
   })
 
-  it.runIf(hasEndpoint('login_phone'))('shows a developer the code for a masked number', async () => {
+  it.runIf(hasEndpoint('login_phone'))('shows a developer the code, set apart, for a number of which two digits show', async () => {
     const server = await loggedServer('development')
     await post(server, 'login_phone', { phone: Phone })
+    const log = server.lines.join('')
+    expect(log).toMatch(/┃ {2}ONE-TIME CODE {2}\d{4} {2}for …67#[0-9a-f]{8} {2}┃/)
+    expectClean(server, [Phone, Phone.slice(-3), Phone.slice(0, 4)])
+  })
+
+  it.runIf(hasEndpoint('login_phone'))('names a number in a JSON log by its last two digits and a keyed hash only', async () => {
+    const server = await loggedServer('test')
+    await post(server, 'login_phone', { phone: Phone })
     const line = server.lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'one-time code')
-    expect(line).toEqual(expect.objectContaining({ to: '0912***4567', code: expect.stringMatching(/^\d{4,6}$/) }))
-    expectClean(server, [Phone])
+    expect(line).toEqual(expect.objectContaining({ to: maskPhone(Phone), code: expect.stringMatching(/^\d{4}$/) }))
+    expect(line.to).toMatch(/^…67#[0-9a-f]{8}$/)
+    expect(maskPhone('09121234567')).not.toBe(maskPhone('09351234567'))
+    expectClean(server, [Phone, Phone.slice(-3)])
+  })
+
+  it('writes one short line per request in development and one JSON line per request in production', async () => {
+    const human = await loggedServer('development')
+    const json = await loggedServer('production')
+    for (const server of [human, json]) {
+      await post(server, 'public_info', { action: 'city' })
+      await server.app.inject({ method: 'GET', url: '/api/nothing' })
+      await server.app.inject({ method: 'GET', url: '/api/storage/pic/seed-avatar-1.png' })
+    }
+    const shown = human.lines.join('').trimEnd().split('\n').filter((l) => / (GET|POST) /.test(l))
+    // a picture served well is not worth a line; the two others are, each on one line of its own
+    expect(shown).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d 200 POST \/api\/public_info \d+\.\d ms$/),
+      expect.stringMatching(/^\d\d:\d\d:\d\d 404 GET \/api\/nothing \d+\.\d ms$/),
+    ])
+    expect(human.lines.join('')).not.toContain('{"')
+    const requests = json.lines.map((l) => JSON.parse(l)).filter((l) => l.req)
+    expect(requests.map((l) => [l.req.method, l.req.url, l.res.statusCode])).toEqual([
+      ['POST', '/api/public_info', 200], ['GET', '/api/nothing', 404], ['GET', '/api/storage/pic/seed-avatar-1.png', 200],
+    ])
   })
 
   it.runIf(hasEndpoint('login_phone'))('never holds a one-time code in production', async () => {

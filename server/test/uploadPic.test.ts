@@ -2,6 +2,7 @@
 // pictures are the only files their addresses can reach.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MaxPictureBytes, RefusedPicture } from '../endpoints/uploadPic'
 import { startTestServer, type TestServer } from './helper'
@@ -39,8 +40,7 @@ async function upload(...parts: Part[]) {
 }
 
 const picture = (bytes: Buffer, file = 'photo.png', type = 'image/png'): Part => ({ field: 'pic', file, type, bytes })
-const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
-const webpStart = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20)])
+const canvas = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#5a7' } })
 
 const getPicture = (address: string) => server.app.inject({ method: 'GET', url: address })
 
@@ -56,14 +56,15 @@ describe('upload_pic', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(png)).toBe(true)
+    // drawn anew, so the bytes differ but the picture is the same
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 4, height: 4 })
   })
 
   it.each([
-    { kind: 'JPEG', bytes: Buffer.concat([jpegStart, Buffer.alloc(64)]), ext: 'jpg', type: 'image/jpeg' },
-    { kind: 'WebP', bytes: webpStart, ext: 'webp', type: 'image/webp' },
+    { kind: 'JPEG', bytes: () => canvas().jpeg().toBuffer(), ext: 'jpg', type: 'image/jpeg' },
+    { kind: 'WebP', bytes: () => canvas().webp().toBuffer(), ext: 'webp', type: 'image/webp' },
   ])('keeps a $kind by its first bytes', async ({ bytes, ext, type }) => {
-    const { body } = await upload(picture(bytes, 'photo.bin', 'application/octet-stream'))
+    const { body } = await upload(picture(await bytes(), 'photo.bin', 'application/octet-stream'))
     expect(body.url).toMatch(new RegExp(`\\.${ext}$`))
     expect((await getPicture(`/api/storage/pic/${body.url}`)).headers['content-type']).toBe(type)
   })

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from './helper'
 import { registerDriver } from './signInSteps'
 import { insertWorker } from './workerSteps'
 import { distanceKm } from '../lib/workers'
+import { issueUserId } from '../lib/sessions'
 
 let server: TestServer
 let driver: string
@@ -93,7 +94,8 @@ describe('show_worker', () => {
     })
     await ask('mark', { action: 'add_mark', second_id: id, type: 'worker' })
     await ask('add_rate', { worker_id: id, rate: 5 })
-    expect(await ask('show_worker', { worker_id: id })).toMatchObject({ marked: 1, rated: 5, rate: 5 })
+    // the shown 4.2 counts as ten votes beside the new 5
+    expect(await ask('show_worker', { worker_id: id })).toMatchObject({ marked: 1, rated: 5, rate: 4.3 })
     const other = (await registerDriver(server)).userId
     expect(await ask('show_worker', { worker_id: id }, other)).toMatchObject({ marked: 0, rated: 0 })
   })
@@ -121,13 +123,34 @@ describe('show_worker', () => {
 
 describe('add_rate', () => {
   it('takes one rating per user and worker and keeps the mean to one decimal', async () => {
-    const id = await insertWorker(server, { rate: 4.8 })
+    const id = await insertWorker(server, { rate: 0 })
     expect(await ask('add_rate', { worker_id: id, rate: 4 })).toEqual({ status: 'ok' })
     expect(await ask('add_rate', { worker_id: id, rate: 1 })).toEqual({ status: 'error', event: 'user rated in before' })
     const others = [await registerDriver(server), await registerDriver(server)]
     await ask('add_rate', { worker_id: id, rate: '5' }, others[0].userId)
     await ask('add_rate', { worker_id: id, rate: 2 }, others[1].userId)
     expect((await ask('show_worker', { worker_id: id })).rate).toBe(3.7)
+  })
+
+  it.each([
+    { shown: 4.8, stars: [1], rate: 4.5 },
+    { shown: 4.8, stars: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1], rate: 2.9 },
+    { shown: 3, stars: [5, 5], rate: 3.3 },
+  ])('counts a shown $shown as ten votes before $stars.length real ones', async ({ shown, stars, rate }) => {
+    const id = await insertWorker(server, { rate: shown })
+    for (const given of stars) {
+      const { userId } = await registerDriver(server)
+      expect(await ask('add_rate', { worker_id: id, rate: given }, userId)).toEqual({ status: 'ok' })
+    }
+    expect((await ask('show_worker', { worker_id: id })).rate).toBe(rate)
+  })
+
+  it('takes no rating from a worker', async () => {
+    const id = await insertWorker(server, { rate: 4.8 })
+    const rival = await insertWorker(server, { users_type_id: 4 })
+    const rivalId = await issueUserId(server.app.db, rival, server.clock.now)
+    expect(await ask('add_rate', { worker_id: id, rate: 1 }, rivalId)).toEqual({ status: 'error', event: 'only drivers rate' })
+    expect(await ask('show_worker', { worker_id: id })).toMatchObject({ rate: 4.8, rated: 0 })
   })
 
   it.each([0, 6, -1, 2.5, '3.5', 'five', null])('refuses %s stars', async (rate) => {

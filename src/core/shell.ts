@@ -3,10 +3,12 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { UidStorageKey } from './api'
+import { closeTopDialog } from './dialogStack'
 import { Notice, preloadNotices, setNoticeNavigator } from './notice'
 import { PhoneShell } from './phoneShell'
 import { createAppRouter, type AppRouter } from './router'
 import { registerServiceWorker } from './serviceWorker'
+import { keepMarksAtSentenceEnd } from '../widgets/readingOrder'
 
 export const StatusBarColour = '#4353df'
 
@@ -25,8 +27,23 @@ function readSignedIn(): boolean {
   }
 }
 
-/** The hardware back button, decided on the current page address. */
+/**
+ * An open notice dialog (not a toast) meets the back button first: a question
+ * is answered "no", as its cancel button would; a notice with one button (a
+ * failed request's retry, the update notices) stays, since closing it would
+ * lose the only way on. Returns whether the back button was spent on it.
+ */
+function backOnNotice(): boolean {
+  const popup = document.querySelector<HTMLElement>('.swal2-container .swal2-popup:not(.swal2-toast)')
+  if (!popup) return false
+  const cancel = popup.querySelector<HTMLElement>('.swal2-cancel')
+  if (cancel && cancel.style.display !== 'none') cancel.click()
+  return true
+}
+
+/** The hardware back button: the topmost dialog closes first; then it is decided on the current page address. */
 export async function onBackButton(router: AppRouter, address: string = window.location.href): Promise<void> {
+  if (backOnNotice() || closeTopDialog()) return
   if (address.includes('HomePage')) {
     if (await Notice.Question(ShellTexts.exitQuestion, ShellTexts.exitConfirm)) await PhoneShell.exitApp()
   } else if (address.includes('BillOfLadingPage')) {
@@ -62,6 +79,7 @@ function lockPage(): void {
 
 export function startShell(mountPoint: string | Element = '#app'): void {
   lockPage()
+  keepMarksAtSentenceEnd(document.body)
   const signedIn = readSignedIn()
   const router = createAppRouter(signedIn)
   setNoticeNavigator({

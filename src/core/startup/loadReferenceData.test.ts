@@ -125,7 +125,8 @@ describe('failures of the sign-in ending', () => {
   it.each([
     { why: 'a request fails', actions: { tell: failure() } },
     { why: 'user_info is not a record', actions: { user_info: ['x'] } },
-    { why: 'user_info lacks the place ids', actions: { user_info: { name: 'x', city_id: 1 } } },
+    { why: 'tell is a record', actions: { tell: {} } },
+    { why: 'tell is a list', actions: { tell: ['021'] } },
     { why: 'an answer was not JSON', actions: { user_info: {} } },
     { why: 'the province list was not JSON', actions: { city: {} } },
   ])('when $why: clears the overlay and opens Catch, no restart', async ({ actions }) => {

@@ -95,15 +95,25 @@ async function listOf(action: string, asker?: Asker): Promise<unknown[]> {
   return answer
 }
 
-async function phoneNumber(): Promise<string | number> {
+/**
+ * The support number as the server sent it, kept unchanged: a number, a text,
+ * or nothing yet. Only a record or a list (a body that was not JSON arrives
+ * as `{}`) is of the wrong shape.
+ */
+async function phoneNumber(): Promise<unknown> {
   const answer = await publicInfo('tell')
-  if (typeof answer !== 'string' && typeof answer !== 'number') throw new UnexpectedAnswer('tell')
+  if (typeof answer === 'object' && answer !== null) throw new UnexpectedAnswer('tell')
   return answer
 }
 
+/**
+ * The user's own record, kept unchanged. Its place fields may be missing or
+ * null (a workshop that never chose one); the screens that read them cope.
+ * An empty record is what a body that was not JSON becomes, so it is refused.
+ */
 async function ownProfile(asker: Asker): Promise<Record<string, unknown>> {
   const answer = await publicInfo('user_info', asker)
-  if (!isRecord(answer) || !('state_id' in answer) || !('city_id' in answer)) throw new UnexpectedAnswer('user_info')
+  if (!isRecord(answer) || Object.keys(answer).length === 0) throw new UnexpectedAnswer('user_info')
   return answer
 }
 

@@ -4,7 +4,7 @@ import { SecurePost, storeUserId } from '../api'
 import { Crypt } from '../crypt'
 import { Notice } from '../notice'
 import { useStore } from '../store'
-import { failure, makeFakeServer, type FakeServer } from './fixtures'
+import { failure, makeFakeServer, makeProfile, type FakeServer } from './fixtures'
 import { startSplash } from './splashPaths'
 
 vi.mock('../api', async (original) => ({ ...(await original<typeof import('../api')>()), SecurePost: vi.fn() }))
@@ -82,6 +82,22 @@ describe('signed-in start', () => {
     expect(forUser).toEqual(['user_info', 'slider'])
   })
 
+  it.each([
+    { why: 'a record without the place keys', answers: { user_info: { id: 'u-1', name: 'کارگاه', users_type_id: 1 } } },
+    { why: 'null place fields', answers: { user_info: makeProfile({ state_id: null, city_id: null }) } },
+    { why: 'an empty support number', answers: { tell: '' } },
+    { why: 'a support number of another kind', answers: { tell: true } },
+  ])('goes home on $why, storing the answers unchanged', async ({ answers }) => {
+    signIn(1)
+    useServer(makeFakeServer(answers))
+    startSplash({ navigate })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(Notice.Catch).not.toHaveBeenCalled()
+    expect(navigate).toHaveBeenCalledWith('HomePage')
+    if ('tell' in answers) expect(Crypt(useStore().info.support, 'de')).toBe(answers.tell)
+    else expect(Crypt(useStore().profile, 'de')).toMatchObject(answers.user_info)
+  })
+
   it.each([{ version: '1.0.1' }, { version: '' }, { version: 1 }])('a required version $version opens NewVersion and sends nothing more', async ({ version }) => {
     signIn()
     useServer(makeFakeServer({ version_user: version }))
@@ -112,7 +128,8 @@ describe('signed-in start', () => {
 
   it.each([
     { why: 'a request of the driver chain fails', setUp: () => signIn(1), actions: { slider: failure('Request failed with status code 500') } },
-    { why: 'user_info lacks the place ids', setUp: () => signIn(1), actions: { user_info: { name: 'x' } } },
+    { why: 'user_info is a list', setUp: () => signIn(1), actions: { user_info: [{ name: 'x' }] } },
+    { why: 'tell is a record', setUp: () => signIn(1), actions: { tell: { phone: '021' } } },
     { why: 'user_info was not JSON', setUp: () => signIn(2), actions: { user_info: {} } },
     { why: 'the version answer was not JSON', setUp: () => signIn(1), actions: { version_user: {} } },
     { why: 'the user type cannot be read', setUp: () => { storeUserId('stored-id'); useStore().user_type = 'damaged' }, actions: {} },

@@ -59,6 +59,8 @@ export interface UseWorkerDirectory {
   workers: ShallowRef<Worker[]>
   input_search: Ref<string>
   loading: Ref<boolean>
+  /** Whether a list answer arrived: the empty-list text waits for one, never shows under the overlay. */
+  answered: Ref<boolean>
   /** The red dot on the filter button. */
   filtered: ComputedRef<boolean>
   devicePosition: ShallowRef<Place | null>
@@ -88,6 +90,7 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
   const workers = shallowRef<Worker[]>([])
   const input_search = ref('')
   const loading = ref(false)
+  const answered = ref(false)
   const devicePosition = shallowRef<Place | null>(null)
   const ownPinDrawn = ref(false)
   const mapCentre = shallowRef<Place>(DefaultMapCentre)
@@ -129,10 +132,12 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
     else store.set_filter_workers('delete')
 
     loading.value = true
+    answered.value = false
     try {
       const answer = await loadWorkers(request)
       loading.value = false
       const list: Worker[] = Array.isArray(answer) ? answer : []
+      answered.value = true
       fullList.value = list
       workers.value = list
       page.value = 'workers'
@@ -181,7 +186,7 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
 
   return {
     title: Object.hasOwn(CategoryTitles, type) ? CategoryTitles[type] : '',
-    page, filter, country, city, workers, input_search, loading, devicePosition, mapCentre, mapShown,
+    page, filter, country, city, workers, input_search, loading, answered, devicePosition, mapCentre, mapShown,
     filtered: computed(() => Boolean(filter.radio) || isSet(filter.state_id)),
     ownPlace: computed(() => (ownPinDrawn.value ? devicePosition.value : null)),
     load, search, chooseProvince, openMap, locate,

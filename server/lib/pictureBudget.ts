@@ -1,0 +1,126 @@
+// Uploads need no account, so the disk is shared with whoever can reach the
+// server. Each address has an hourly budget (like the code limits), the
+// pictures no record uses yet have a ceiling all together, and a picture
+// that nothing took up within a day is removed.
+import { rm } from 'node:fs/promises'
+import path from 'node:path'
+import { sql } from 'kysely'
+import type { Db } from '../db/database'
+
+const HourMs = 60 * 60 * 1000
+
+export interface PictureRules {
+  perAddressPerHour: number
+  bytesPerAddressPerHour: number
+  /** All pictures not yet found in a record, together. */
+  unusedBytes: number
+  /** How long an upload waits for a record to name it. */
+  unusedLifetimeMs: number
+  sweepEveryMs: number
+}
+
+export const DefaultPictureRules: PictureRules = {
+  perAddressPerHour: 30,
+  bytesPerAddressPerHour: 60 * 1024 * 1024,
+  unusedBytes: 512 * 1024 * 1024,
+  unusedLifetimeMs: 24 * HourMs,
+  sweepEveryMs: HourMs,
+}
+
+export type Admission = 'ok' | 'address' | 'full'
+
+async function addressSpent(db: Db, address: string, now: number): Promise<{ n: number; bytes: number }> {
+  const spent = await db.selectFrom('picture_upload')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('bytes')])
+    .where('address', '=', address).where('created_at', '>', now - HourMs)
+    .executeTakeFirstOrThrow()
+  return { n: Number(spent.n), bytes: Number(spent.bytes) }
+}
+
+/** Whether `address` may still upload this hour, asked before its bytes are read. */
+export async function addressMayUpload(db: Db, rules: PictureRules, address: string, now: number): Promise<boolean> {
+  const spent = await addressSpent(db, address, now)
+  return spent.n < rules.perAddressPerHour && spent.bytes < rules.bytesPerAddressPerHour
+}
+
+async function unusedBytes(db: Db): Promise<number> {
+  const row = await db.selectFrom('picture_upload')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql<number>`0`).as('bytes'))
+    .where('used', '=', 0).executeTakeFirstOrThrow()
+  return Number(row.bytes)
+}
+
+/** Whether a picture of `bytes` more fits: the address's hour and the ceiling of unused pictures. */
+export async function admitPicture(db: Db, rules: PictureRules, address: string, bytes: number, now: number): Promise<Admission> {
+  const spent = await addressSpent(db, address, now)
+  if (spent.n >= rules.perAddressPerHour || spent.bytes + bytes > rules.bytesPerAddressPerHour) return 'address'
+  if ((await unusedBytes(db)) + bytes <= rules.unusedBytes) return 'ok'
+  // some of them may have been taken up since the last sweep
+  await markUsed(db)
+  return (await unusedBytes(db)) + bytes <= rules.unusedBytes ? 'ok' : 'full'
+}
+
+export async function recordUpload(db: Db, name: string, address: string, bytes: number, now: number): Promise<void> {
+  await db.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0 }).execute()
+}
+
+export async function forgetUpload(db: Db, name: string): Promise<void> {
+  await db.deleteFrom('picture_upload').where('name', '=', name).execute()
+}
+
+type Columns = { table: string; columns: string[] }[]
+
+/** Every text column of every table but the bookkeeping's own: wherever a record may name a picture. */
+async function textColumns(db: Db): Promise<Columns> {
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'
+    and name not like 'sqlite_%' and name not like 'kysely_%' and name <> 'picture_upload'`.execute(db)
+  const found: Columns = []
+  for (const { name } of tables.rows) {
+    const info = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
+    const columns = info.rows.filter((c) => /^(text|varchar|char|clob|json|)$/i.test(c.type.replace(/\(.*\)/, '').trim())).map((c) => c.name)
+    if (columns.length > 0) found.push({ table: name, columns })
+  }
+  return found
+}
+
+/** Whether any record names the picture: a column holding it, or a list of names in one text. */
+async function isNamed(db: Db, columns: Columns, name: string): Promise<boolean> {
+  for (const { table, columns: cols } of columns) {
+    const named = sql.join(cols.map((c) => sql`instr(${sql.ref(c)}, ${name}) > 0`), sql` or `)
+    const hit = await sql`select 1 from ${sql.table(table)} where ${named} limit 1`.execute(db)
+    if (hit.rows.length > 0) return true
+  }
+  return false
+}
+
+/** Marks the uploads some record names by now. */
+async function markUsed(db: Db): Promise<void> {
+  const pending = await db.selectFrom('picture_upload').select('name').where('used', '=', 0).execute()
+  if (pending.length === 0) return
+  const columns = await textColumns(db)
+  for (const { name } of pending) {
+    if (await isNamed(db, columns, name)) await db.updateTable('picture_upload').set({ used: 1 }).where('name', '=', name).execute()
+  }
+}
+
+export interface SweepOutcome {
+  removed: number
+  kept: number
+}
+
+/** Removes the pictures no record took up within their day; those taken up leave the bookkeeping for good. */
+export async function sweepPictures(db: Db, rules: PictureRules, dir: string, now: number): Promise<SweepOutcome> {
+  const due = await db.selectFrom('picture_upload').select(['name', 'used'])
+    .where('created_at', '<=', now - rules.unusedLifetimeMs).execute()
+  const columns = await textColumns(db)
+  let removed = 0
+  for (const { name, used } of due) {
+    // asked once more right before: a record may have named it a moment ago
+    const keep = used === 1 || await isNamed(db, columns, name)
+    await db.deleteFrom('picture_upload').where('name', '=', name).execute()
+    if (keep) continue
+    await rm(path.join(dir, path.basename(name)), { force: true })
+    removed++
+  }
+  return { removed, kept: due.length - removed }
+}
