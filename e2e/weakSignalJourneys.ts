@@ -5,7 +5,8 @@ import type { Page, Route } from 'playwright-core'
 export const SignalTexts = {
   offline: 'متاسفانه اتصال اینترنت برقرار نیست !',
   online: 'اتصال اینترنت شما برقرار شد :)',
-  networkFailure: '!از اتصال تلفن خود به اینترنت اطمینان حاصل فرمایید',
+  // the closing mark written first stands at the sentence's end on screen
+  networkFailure: 'از اتصال تلفن خود به اینترنت اطمینان حاصل فرمایید!',
   retry: 'تلاش مجدد',
 } as const
 

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, screenshot, server } from './harness'
 import { freshPhone, signInAsNewDriver } from './journeys'
-import { setSignal } from './weakSignalJourneys'
+import { setSignal, SignalTexts } from './weakSignalJourneys'
 
 /** The status bar and the gesture bar of a phone that draws an installed app edge to edge. */
 const Insets = { top: 28, bottom: 24 }
@@ -74,7 +74,7 @@ it('keeps the app\'s own files, never an API answer, and starts without a signal
   await page.reload()
   await page.locator('.splash__name').waitFor()
   await page.locator('.swal2-popup.swal2-modal').waitFor({ timeout: 15_000 })
-  expect(await page.locator('.swal2-popup.swal2-modal').textContent()).toContain('!از اتصال تلفن خود به اینترنت اطمینان حاصل فرمایید')
+  expect(await page.locator('.swal2-popup.swal2-modal').textContent()).toContain(SignalTexts.networkFailure)
   // nothing of the API was kept on the way
   const apiKept = await page.evaluate(async () => {
     const found: string[] = []
