@@ -2,11 +2,14 @@
 // answers on this machine, with 50 connections on loopback for 10 s each.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
+import { availableParallelism, cpus, tmpdir } from 'node:os'
 import path from 'node:path'
 import { makeCipher } from '../src/core/cipher'
 import { buildApp } from './app'
 import { loadConfig, loadEnvFile } from './config'
+import { DemoDriverPhone, DemoWorkerPhone } from './db/seeds/demoUsers'
+import { issueUserId } from './lib/sessions'
+import { userByPhone } from './lib/users'
 
 interface Histogram { average: number; p50: number; p90: number; p99: number; max: number }
 interface Result { requests: Histogram; latency: Histogram; throughput: Histogram; errors: number; timeouts: number; non2xx: number; '2xx': number }
@@ -30,18 +33,26 @@ await app.listen({ host: '127.0.0.1', port: 0 })
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/`
 const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
 
-const cases = [
+// a signed-in driver opening a seeded workshop's card, as the directory does
+const driver = await userByPhone(app.db, DemoDriverPhone)
+const worker = await userByPhone(app.db, DemoWorkerPhone)
+if (!driver || !worker) throw new Error('the demonstration accounts are missing')
+const driverUserId = await issueUserId(app.db, driver.id)
+
+interface Case { name: string; path?: string; action?: string; record?: Record<string, unknown> }
+const cases: Case[] = [
   { name: 'public_info "city" (31 provinces)', action: 'city' },
   { name: 'public_info "version_user"', action: 'version_user' },
+  { name: 'show_worker (signed-in driver)', path: 'show_worker', record: { worker_id: worker.id, user_id: driverUserId, users_type_id: 1 } },
 ]
 
 const rows: string[] = []
 try {
-  for (const { name, action } of cases) {
-    const body = JSON.stringify({ data: cipher.encrypt({ action, apikey: config.settings.ApiKey }) })
+  for (const { name, path: endpoint = 'public_info', action, record } of cases) {
+    const body = JSON.stringify({ data: cipher.encrypt({ ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }) })
     process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
     const result = await autocannon({
-      url: `${base}public_info`, method: 'POST', headers: { 'content-type': 'application/json' }, body,
+      url: `${base}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' }, body,
       connections: Connections, duration: Seconds, timeout: 10,
     })
     const failed = result.errors + result.timeouts + result.non2xx
@@ -59,5 +70,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true })
 }
 
-console.log(`\n${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
+const cores = availableParallelism()
+console.log(`\n${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, one server process`)
+console.log(`${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
 for (const row of rows) console.log(row)
