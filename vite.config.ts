@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readSettings, type Settings } from './src/core/settingsRules.ts'
+import { precompress } from './scripts/build/compressPlugin.ts'
 
 /** Source expression for the tile template: its origin, with a wildcard for a {s} sub-domain. */
 function tileSource(template: string): string {
@@ -48,7 +49,7 @@ export default defineConfig(({ mode, command }) => {
   const settings = readSettings(env, { production: command === 'build' && mode === 'production' })
   return {
     envPrefix: 'DORNAVAK_',
-    plugins: [vue(), securityPolicy(settings)],
+    plugins: [vue(), securityPolicy(settings), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
