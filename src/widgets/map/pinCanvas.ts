@@ -91,17 +91,30 @@ interface Sprite {
   image: HTMLCanvasElement | null
 }
 
-function loadSprite(sprite: Sprite, ratio: number): Promise<void> {
-  const picture = new Image()
-  picture.src = sprite.url
-  return picture.decode().then(() => {
-    const image = document.createElement('canvas')
-    image.width = PinSize.width * ratio
-    image.height = PinSize.height * ratio
-    image.getContext('2d')?.drawImage(picture, 0, 0, image.width, image.height)
-    sprite.image = image
-  }, () => undefined)
+/** Each pin picture is drawn into a bitmap once per page, whatever number of maps come and go. */
+const sprites = new Map<string, { sprite: Sprite; loaded: Promise<void> }>()
+
+function spriteOf(url: string, ratio: number): { sprite: Sprite; loaded: Promise<void> } {
+  const key = `${ratio}:${url}`
+  let known = sprites.get(key)
+  if (!known) {
+    const sprite: Sprite = { url, image: null }
+    const picture = new Image()
+    picture.src = url
+    const loaded = picture.decode().then(() => {
+      const image = document.createElement('canvas')
+      image.width = PinSize.width * ratio
+      image.height = PinSize.height * ratio
+      image.getContext('2d')?.drawImage(picture, 0, 0, image.width, image.height)
+      sprite.image = image
+    }, () => void sprites.delete(key))
+    known = { sprite, loaded }
+    sprites.set(key, known)
+  }
+  return known
 }
+
+const fontReady = (): boolean => typeof document === 'undefined' || !document.fonts || document.fonts.check(LabelFont)
 
 export interface PinCanvasOptions {
   ownIcon: string
@@ -123,6 +136,8 @@ export class PinCanvasLayer extends Layer {
   private paintedCentre: LatLng | null = null
   private paintedZoom = NaN
   private frame = 0
+  /** The last painting lacked a pin picture or the label font. */
+  private incomplete = false
   /** Settles once the pin pictures and the label font are in and everything was painted with them. */
   readonly ready: Promise<void>
 
@@ -131,11 +146,15 @@ export class PinCanvasLayer extends Layer {
     // over the tiles and any vector drawing, where markers go
     this.options.pane = 'markerPane'
     this.onOpen = onOpen
-    this.icons = { own: { url: ownIcon, image: null }, other: { url: otherIcon, image: null } }
-    const font = typeof document !== 'undefined' && document.fonts ? document.fonts.load(LabelFont).then(() => undefined, () => undefined) : Promise.resolve()
-    this.ready = Promise.all([loadSprite(this.icons.own, this.ratio), loadSprite(this.icons.other, this.ratio), font]).then(() => {
+    const own = spriteOf(ownIcon, this.ratio)
+    const other = spriteOf(otherIcon, this.ratio)
+    this.icons = { own: own.sprite, other: other.sprite }
+    const hadFont = fontReady()
+    const font = hadFont ? Promise.resolve() : document.fonts.load(LabelFont).then(() => undefined, () => undefined)
+    this.ready = Promise.all([own.loaded, other.loaded, font]).then(() => {
+      if (!this.incomplete) return
       // widths measured with a fallback font are wrong once the real one is in
-      for (const pin of this.pins) pin.shown = null
+      if (!hadFont) for (const pin of this.pins) pin.shown = null
       this.paint()
     })
   }
@@ -311,6 +330,7 @@ export class PinCanvasLayer extends Layer {
     context.strokeStyle = HaloColour
     context.fillStyle = InkColour
     const reach = LabelMaxWidth / 2 + HaloWidth
+    this.incomplete = !this.icons.own.image || !this.icons.other.image || !fontReady()
     this.painted = []
     for (const pin of this.pins) {
       const x = pin.point.x - shift.x
