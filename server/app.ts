@@ -14,7 +14,7 @@ import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
 import { registerPictures } from './endpoints/uploadPic'
-import { sealedAnswer } from './lib/answerCache'
+import { copyFor, sealedAnswer } from './lib/answerCache'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
 import { userIdFor } from './lib/sessions'
@@ -162,11 +162,14 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       const record = openEnvelope(request.body)
       if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
       if (endpoint.personal) reply.header('Cache-Control', 'no-store')
+      reply.type('application/json; charset=utf-8')
       const sealedKey = endpoint.sealedKey?.(record)
-      const text = sealedKey
-        ? await sealedAnswer(db, sealedKey, () => endpoint.handle(contextFor(request, record)))
-        : JSON.stringify((await endpoint.handle(contextFor(request, record))) ?? null)
-      return reply.type('application/json; charset=utf-8').send(text)
+      if (!sealedKey) return reply.send(JSON.stringify((await endpoint.handle(contextFor(request, record))) ?? null))
+      const sealed = await sealedAnswer(db, sealedKey, () => endpoint.handle(contextFor(request, record)))
+      const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
+      if (sealed.br) reply.header('Vary', 'Accept-Encoding')
+      if (encoding) reply.header('Content-Encoding', encoding)
+      return reply.send(body)
     })
   }
 

@@ -15,7 +15,7 @@ interface Histogram { average: number; p50: number; p90: number; p99: number; ma
 interface Result { requests: Histogram; latency: Histogram; throughput: Histogram; errors: number; timeouts: number; non2xx: number; '2xx': number }
 interface Options {
   url: string; method: 'POST'; headers: Record<string, string>; body: string
-  connections: number; duration: number; timeout: number
+  connections: number; duration: number; timeout: number; workers?: number
 }
 type Autocannon = (options: Options) => Promise<Result>
 
@@ -24,6 +24,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 const Connections = 50
 const Seconds = Number(process.env.DORNAVAK_BENCH_SECONDS ?? 10)
+const LoadThreads = 2
 
 loadEnvFile()
 const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-bench-'))
@@ -48,12 +49,16 @@ const cases: Case[] = [
 
 const rows: string[] = []
 try {
-  for (const { name, path: endpoint = 'public_info', action, record } of cases) {
+  // `npm run bench:server -- show_worker` runs only the rows whose names contain a word given
+  const only = process.argv.slice(2)
+  for (const { name, path: endpoint = 'public_info', action, record } of cases.filter((c) => only.length === 0 || only.some((w) => c.name.includes(w)))) {
     const body = JSON.stringify({ data: cipher.encrypt({ ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }) })
     process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
     const result = await autocannon({
       url: `${base}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' }, body,
       connections: Connections, duration: Seconds, timeout: 10,
+      // the load comes from worker threads, so the server's own thread only answers
+      workers: LoadThreads,
     })
     const failed = result.errors + result.timeouts + result.non2xx
     rows.push([

@@ -3,7 +3,47 @@
 // every start of every phone. Each is built and written out as JSON once, then
 // sent as that text until something changes the data under it: whatever writes
 // such data calls `invalidateAnswers` for the actions it touched.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Db } from '../db/database'
+
+/** A kept answer: its UTF-8 bytes, and compressed copies for the browsers that take them. */
+export interface SealedAnswer {
+  json: Buffer
+  br: Buffer | null
+  gzip: Buffer | null
+}
+
+/** Below this, compressing saves less than the header that says so costs. */
+const CompressFrom = 1024
+
+function seal(answer: unknown): SealedAnswer {
+  const json = Buffer.from(JSON.stringify(answer ?? null))
+  if (json.length < CompressFrom) return { json, br: null, gzip: null }
+  return {
+    json,
+    br: brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
+    gzip: gzipSync(json, { level: 9 }),
+  }
+}
+
+/** Whether an Accept-Encoding header takes `name` (named without "q=0"). */
+export function accepts(acceptEncoding: string | undefined, name: string): boolean {
+  if (!acceptEncoding) return false
+  for (const part of acceptEncoding.split(',')) {
+    const [coding, ...params] = part.split(';')
+    if (coding.trim().toLowerCase() !== name) continue
+    const q = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  }
+  return false
+}
+
+/** The copy to send for an Accept-Encoding header, and its Content-Encoding (null for the plain bytes). */
+export function copyFor(sealed: SealedAnswer, acceptEncoding: string | undefined): { body: Buffer; encoding: 'br' | 'gzip' | null } {
+  if (sealed.br && accepts(acceptEncoding, 'br')) return { body: sealed.br, encoding: 'br' }
+  if (sealed.gzip && accepts(acceptEncoding, 'gzip')) return { body: sealed.gzip, encoding: 'gzip' }
+  return { body: sealed.json, encoding: null }
+}
 
 /** `public_info` actions whose answer depends on nothing in the request but the action. */
 export const CacheableActions: ReadonlySet<string> = new Set([
@@ -14,24 +54,24 @@ export const CacheableActions: ReadonlySet<string> = new Set([
 export const isCacheableAction = (action: unknown): action is string => typeof action === 'string' && CacheableActions.has(action)
 
 /** Per database, so that two servers in one process (the tests) never share an answer. */
-const sealed = new WeakMap<Db, Map<string, Promise<string>>>()
+const sealed = new WeakMap<Db, Map<string, Promise<SealedAnswer>>>()
 
-const answersOf = (db: Db): Map<string, Promise<string>> => {
+const answersOf = (db: Db): Map<string, Promise<SealedAnswer>> => {
   let answers = sealed.get(db)
   if (!answers) sealed.set(db, (answers = new Map()))
   return answers
 }
 
 /**
- * The JSON text of `action`'s answer: built by `make` on the first request and
+ * `action`'s answer written out: built by `make` on the first request and
  * kept; requests arriving while it is built wait for the same text. A build
  * that fails is not kept, so the next request tries again.
  */
-export function sealedAnswer(db: Db, action: string, make: () => Promise<unknown>): Promise<string> {
+export function sealedAnswer(db: Db, action: string, make: () => Promise<unknown>): Promise<SealedAnswer> {
   const answers = answersOf(db)
   let text = answers.get(action)
   if (!text) {
-    text = make().then((answer) => JSON.stringify(answer ?? null))
+    text = make().then(seal)
     answers.set(action, text)
     const kept = text
     text.catch(() => {

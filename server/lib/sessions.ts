@@ -3,7 +3,9 @@
 // only as a hash, and a user keeps at most three of them.
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import type { Db } from '../db/database'
+import { sqliteOf, type Db } from '../db/database'
+
+const SessionUserSql = 'SELECT user_id FROM session WHERE token_hash = ?'
 
 export const LiveIdsPerUser = 3
 
@@ -25,6 +27,12 @@ export async function issueUserId(db: Db, userId: number, now: number = Date.now
 /** The user row id behind a device's user id, or null when it is not a live one. */
 export async function userIdFor(db: Db, token: unknown): Promise<number | null> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 64) return null
+  // every signed-in request asks this: one kept statement where there is one
+  const sqlite = sqliteOf(db)
+  if (sqlite) {
+    const found = sqlite.prepare(SessionUserSql).get(hashSecret(token)) as { user_id: number } | undefined
+    return found?.user_id ?? null
+  }
   const row = await db.selectFrom('session').select('user_id').where('token_hash', '=', hashSecret(token)).executeTakeFirst()
   return row?.user_id ?? null
 }
