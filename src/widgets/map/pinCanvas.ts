@@ -138,6 +138,10 @@ export class PinCanvasLayer extends Layer {
   private frame = 0
   /** The last painting lacked a pin picture or the label font. */
   private incomplete = false
+  /** The pins changed since the last painting. */
+  private stale = true
+  /** The view of the last painting, so a second event for the same view paints nothing. */
+  private paintedView = ''
   /** Settles once the pin pictures and the label font are in and everything was painted with them. */
   readonly ready: Promise<void>
 
@@ -155,12 +159,17 @@ export class PinCanvasLayer extends Layer {
       if (!this.incomplete) return
       // widths measured with a fallback font are wrong once the real one is in
       if (!hadFont) for (const pin of this.pins) pin.shown = null
+      this.stale = true
       this.paint()
     })
   }
 
-  /** Replaces the pins; those given later are painted over earlier ones at the same height. */
-  setPins(pins: readonly CanvasPin[], onOpen: PinCanvasOptions['onOpen'] = this.onOpen): this {
+  /**
+   * Replaces the pins; those given later are painted over earlier ones at the
+   * same height. With `paintNow` false the painting waits for the next move of
+   * the view or `paintIfStale`, so a new list and a new view cost one painting.
+   */
+  setPins(pins: readonly CanvasPin[], onOpen: PinCanvasOptions['onOpen'] = this.onOpen, paintNow = true): this {
     this.onOpen = onOpen
     this.pins = pins.map((pin) => ({
       ...pin,
@@ -173,8 +182,14 @@ export class PinCanvasLayer extends Layer {
     // as DOM markers stack by their height on the screen: the lower pin lies on top
     this.pins.sort((a, b) => b.lat - a.lat)
     this.projectedZoom = NaN
-    this.paint()
+    this.stale = true
+    if (paintNow) this.paint()
     return this
+  }
+
+  /** Paints now if the pins changed since the last painting. */
+  paintIfStale(): void {
+    if (this.stale) this.paint()
   }
 
   override onAdd(map: LeafletMap): this {
@@ -303,7 +318,16 @@ export class PinCanvasLayer extends Layer {
     const size = map.getSize()
     const pad = size.multiplyBy(Padding).round()
     const full = size.add(pad.multiplyBy(2))
-    this.topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
+    const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
+    const view = `${topLeft.x},${topLeft.y},${map.getZoom()},${size.x},${size.y}`
+    if (!this.stale && view === this.paintedView) {
+      // the same view again (a reset that moved nothing): only the transform of a zoom is undone
+      DomUtil.setPosition(canvas, this.topLeft)
+      return
+    }
+    this.stale = false
+    this.paintedView = view
+    this.topLeft = topLeft
     this.paintedCentre = map.getCenter()
     this.paintedZoom = map.getZoom()
     const [width, height] = [Math.round(full.x * this.ratio), Math.round(full.y * this.ratio)]

@@ -7,7 +7,8 @@ const makePin = (over: Partial<MapPin> = {}): MapPin => ({ id: 1, name: 'علی 
 const centre = { lat: 35.6, lang: 51.3 }
 
 // the test DOM has no canvas: a drawing context that measures each character 7 px wide
-beforeEach(() => void stubCanvas())
+let filled: string[] = []
+beforeEach(() => void ({ filled } = stubCanvas()))
 
 let map: LeafletMap | null = null
 afterEach(() => {
@@ -56,6 +57,16 @@ describe('drawDirectoryPins', () => {
     expect(map.getCenter().lat).toBeCloseTo(35.3)
     expect(map.getCenter().lng).toBeCloseTo(51.3)
     expect(map.getZoom()).toBe(13)
+  })
+
+  it('paints a new list once, at its new view, as each search keystroke draws one', () => {
+    const { map, layer } = freshMap()
+    drawDirectoryPins(map, layer, { own: null, workers: [makePin({ id: 1, name: 'یکم', lat: 35.2 })], onOpen: vi.fn() })
+    filled.length = 0
+    drawDirectoryPins(map, layer, { own: null, workers: [makePin({ id: 2, name: 'دوم', lat: 35.4 })], onOpen: vi.fn() })
+    expect(filled).toEqual(['دوم'])
+    drawDirectoryPins(map, layer, { own: null, workers: [makePin({ id: 3, name: 'سوم', lat: 35.4 })], onOpen: vi.fn() })
+    expect(filled).toEqual(['دوم', 'سوم'])
   })
 
   it('skips workers without a place and leaves the view alone for an empty list', () => {

@@ -90,9 +90,10 @@ export function drawDirectoryPins(map: LeafletMap, layer: PinCanvasLayer, { own,
     last = place
     pins.push({ id: worker.id, lat: place.lat, lang: place.lang, label: String(worker.name ?? '') })
   }
-  // the view first, so the pins are painted once, where they will be seen
+  // the new pins wait for the new view, so they are painted once, where they will be seen
+  layer.setPins(pins, onOpen, false)
   if (last) map.setView([last.lat, last.lang], MapZoom, { animate: false })
-  layer.setPins(pins, onOpen)
+  layer.paintIfStale()
   return pins.length - (own ? 1 : 0)
 }
 
