@@ -115,6 +115,19 @@ describe('the map of a thousand workshops', () => {
     await selects.nth(1).selectOption({ label: City.city })
     await page.getByRole('button', { name: 'اعمال' }).click()
     await page.locator('.worker-card__name').first().waitFor()
+    // a list this long makes only the cards near the screen, and reaches its last one
+    expect(await page.locator('.worker-card').count()).toBeLessThan(40)
+    // the page scrolls inside its body; rows measured on the way may grow the list a little
+    const oldestShown = async () => {
+      await page.evaluate(() => document.body.scrollTo(0, document.body.scrollHeight))
+      return page.locator('.worker-card__name').evaluateAll((names) => names.some((n) => {
+        const box = n.getBoundingClientRect()
+        return n.textContent === 'کارگاه مرکز' && box.top >= 0 && box.bottom <= window.innerHeight
+      }))
+    }
+    await expect.poll(oldestShown).toBe(true)
+    await screenshot(page, 'worker-list-1005-end')
+    await page.evaluate(() => document.body.scrollTo(0, 0))
 
     const ms = await openCityMap()
     console.log(`map of ${Spread + 5} workshops painted ${ms} ms after the tap (test browser, no slowdown)`)

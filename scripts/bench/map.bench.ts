@@ -111,12 +111,13 @@ async function measureScroll(page: Page): Promise<void> {
   for (const windowed of [true, false]) {
     // a first mount compiles the components; it is not counted
     await page.evaluate(([n, w]) => window.bench.mountList(n, w), [ListRows, windowed] as const)
-    const { mount, gaps } = await slowedDown(page, async () => {
+    const { mount, gaps, scrolled } = await slowedDown(page, async () => {
       const mount = await page.evaluate(([n, w]) => window.bench.mountList(n, w), [ListRows, windowed] as const)
-      const gaps = await page.evaluate(([f, s]) => window.bench.scrollList(f, s), [ScrollFrames, ScrollStep] as const)
-      return { mount, gaps }
+      const { gaps, scrolled } = await page.evaluate(([f, s]) => window.bench.scrollList(f, s), [ScrollFrames, ScrollStep] as const)
+      return { mount, gaps, scrolled }
     })
     await page.evaluate(() => window.bench.clearList())
+    if (scrolled < ScrollFrames * ScrollStep * 0.9) throw new Error(`the list scrolled only ${scrolled} px`)
     const slow = gaps.filter((g) => g > FrameBudgetMs * 1.1).length
     rows.push({
       list: windowed ? 'windowed (only rows near the screen)' : 'every row, laid out near the screen',

@@ -9,6 +9,7 @@ import bluePinIcon from '@/assets/icons/icon-location-pin-blue.svg'
 import { createMap, drawDirectoryPins, OwnPlaceLabel, pinLayer, textLabel } from '@/widgets/map/useMap'
 import type { PinCanvasElement } from '@/widgets/map/pinCanvas'
 import VirtualList from '@/widgets/VirtualList.vue'
+import { scrollParentOf } from '@/widgets/scrollParent'
 import WorkerCard from '@/screens/directory/WorkerCard.vue'
 import { searchWorkers } from '@/screens/directory/useWorkerDirectory'
 import type { Worker } from '@/screens/directory/workerApi'
@@ -131,7 +132,7 @@ async function mountList(count: number, windowed: boolean): Promise<number> {
   await nextFrame()
   const start = performance.now()
   list = createApp({
-    render: () => h(VirtualList<Worker>, { items: workers, itemKey: (w: Worker) => w.id, windowFrom: windowed ? 0 : Infinity }, {
+    render: () => h(VirtualList<Worker>, { items: workers, itemKey: (w: Worker) => w.id, estimate: 138, windowFrom: windowed ? 0 : Infinity }, {
       default: ({ item }: { item: Worker }) => h(WorkerCard, { worker: item }),
     }),
   })
@@ -140,9 +141,11 @@ async function mountList(count: number, windowed: boolean): Promise<number> {
   return performance.now() - start
 }
 
-/** Scrolls the page `step` px a frame for `frames` frames and returns the time between frames. */
-async function scrollList(frames: number, step: number): Promise<number[]> {
-  window.scrollTo(0, 0)
+/** Scrolls the list's scrolling element `step` px a frame for `frames` frames and returns the time between frames. */
+async function scrollList(frames: number, step: number): Promise<{ gaps: number[]; scrolled: number }> {
+  const host = document.querySelector<HTMLElement>('.bench-list')!
+  const scroller = scrollParentOf(host.firstElementChild as HTMLElement)
+  scroller.scrollTop = 0
   await nextFrame()
   return new Promise((resolve) => {
     const gaps: number[] = []
@@ -150,9 +153,9 @@ async function scrollList(frames: number, step: number): Promise<number[]> {
     const frame = (at: number) => {
       if (last) gaps.push(at - last)
       last = at
-      window.scrollBy(0, step)
+      scroller.scrollTop += step
       if (gaps.length < frames) requestAnimationFrame(frame)
-      else resolve(gaps)
+      else resolve({ gaps, scrolled: scroller.scrollTop })
     }
     requestAnimationFrame(frame)
   })
@@ -162,7 +165,6 @@ function clearList(): void {
   list?.unmount()
   list = null
   document.querySelector('.bench-list')?.remove()
-  window.scrollTo(0, 0)
 }
 
 /** Each keystroke's time, measured where the input event is handled. */
