@@ -2,7 +2,7 @@
 // answers on this machine, with 50 connections on loopback for 10 s each.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { availableParallelism, cpus, tmpdir } from 'node:os'
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { makeCipher } from '../src/core/cipher'
 import { buildApp } from './app'
@@ -68,6 +68,7 @@ try {
       result.latency.p99.toFixed(1).padStart(8),
       (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
       String(failed).padStart(7),
+      String(availableParallelism()).padStart(5),
     ].join('  '))
   }
 } finally {
@@ -75,7 +76,6 @@ try {
   rmSync(dataDir, { recursive: true, force: true })
 }
 
-const cores = availableParallelism()
-console.log(`\n${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, one server process`)
-console.log(`${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
+console.log(`\n${cpus()[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}, one server process; load average ${loadavg()[0].toFixed(1)} at the end`)
+console.log(`${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}  cores`)
 for (const row of rows) console.log(row)

@@ -70,6 +70,8 @@ const ListRows = 2000
 const ScrollFrames = 240
 const ScrollStep = 40
 const FrameBudgetMs = 1000 / 60
+const PanFrames = 180
+const PanStep = 12
 
 async function slowedDown<T>(page: Page, work: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page)
@@ -104,7 +106,13 @@ async function measureMap(page: Page): Promise<void> {
     { step: `naive: a marker and a permanent tooltip each, ${NaiveRuns} runs`, ms: naivePainted },
   ])
   console.log(`\nThe canvas opens the map ${(naivePainted / painted).toFixed(1)}× faster than the naive markers (${painted <= 300 ? 'within' : 'OVER'} the 300 ms budget).`)
+
+  const pan = await slowedDown(page, () => page.evaluate(([n, f, s]) => window.bench.panMap(n, f, s), [MapWorkers, PanFrames, PanStep] as const))
+  console.log(`\nPanning that map ${PanStep} px a frame for ${PanFrames} frames, CPU slowed ${Slowdown}×: median frame ${median(pan).toFixed(1)} ms, p95 ${quantile(pan, 0.95).toFixed(1)} ms, ${overBudget(pan)} of the frames over 16.7 ms.`)
 }
+
+/** The share of frames that took longer than one at 60 Hz, with 10 % for the timer's jitter. */
+const overBudget = (gaps: number[]) => `${((100 * gaps.filter((g) => g > FrameBudgetMs * 1.1).length) / gaps.length).toFixed(1)} %`
 
 async function measureScroll(page: Page): Promise<void> {
   const rows = []
@@ -118,13 +126,12 @@ async function measureScroll(page: Page): Promise<void> {
     })
     await page.evaluate(() => window.bench.clearList())
     if (scrolled < ScrollFrames * ScrollStep * 0.9) throw new Error(`the list scrolled only ${scrolled} px`)
-    const slow = gaps.filter((g) => g > FrameBudgetMs * 1.1).length
     rows.push({
       list: windowed ? 'windowed (only rows near the screen)' : 'every row, laid out near the screen',
       'mount ms': mount,
       'median frame ms': median(gaps),
       'p95 frame ms': quantile(gaps, 0.95),
-      'frames over 16.7 ms': `${((100 * slow) / gaps.length).toFixed(1)} %`,
+      'frames over 16.7 ms': overBudget(gaps),
     })
   }
   console.log(`\nScrolling ${ListRows} worker cards, ${ScrollStep} px a frame for ${ScrollFrames} frames, CPU slowed ${Slowdown}×:\n`)

@@ -84,6 +84,37 @@ async function drawMap(count: number): Promise<DrawTimes> {
   return { script, painted, redraw, labels }
 }
 
+/**
+ * Pans a map of `count` workers by `step` px a frame for `frames` frames, as a
+ * finger dragging it does, and returns the time between frames.
+ */
+async function panMap(count: number, frames: number, step: number): Promise<number[]> {
+  const box = mapBox()
+  const map = createMap(box, Tehran)
+  const layer = pinLayer(map)
+  drawDirectoryPins(map, layer, { own: Tehran, workers: makeWorkers(count), onOpen: () => undefined })
+  await layer.ready
+  await nextFrame()
+  const gaps = await new Promise<number[]>((resolve) => {
+    const out: number[] = []
+    let last = 0
+    const frame = (at: number) => {
+      if (last) out.push(at - last)
+      last = at
+      // a figure of eight, so the pan also reaches beyond what was painted
+      const turn = (out.length / frames) * 2 * Math.PI
+      map.panBy([step * Math.cos(turn), step * Math.sin(2 * turn)], { animate: false })
+      if (out.length < frames) requestAnimationFrame(frame)
+      else resolve(out)
+    }
+    requestAnimationFrame(frame)
+  })
+  map.remove()
+  box.remove()
+  await nextFrame()
+  return gaps
+}
+
 const naiveIcon = icon({ iconUrl: bluePinIcon, iconSize: [32, 44], iconAnchor: [16, 43] })
 
 /**
@@ -214,6 +245,7 @@ declare global {
     bench: {
       drawMap: typeof drawMap
       drawNaive: typeof drawNaive
+      panMap: typeof panMap
       mountList: typeof mountList
       scrollList: typeof scrollList
       clearList: typeof clearList
@@ -223,4 +255,4 @@ declare global {
   }
 }
 
-window.bench = { drawMap, drawNaive, mountList, scrollList, clearList, prepareSearch, takeKeystrokes }
+window.bench = { drawMap, drawNaive, panMap, mountList, scrollList, clearList, prepareSearch, takeKeystrokes }
