@@ -138,7 +138,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
 
   function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
-    const optionalUserId = () => userIdFor(db, record.user_id)
+    // an endpoint may ask more than once; the session is looked up once a request
+    let signedIn: Promise<number | null> | undefined
+    const optionalUserId = () => (signedIn ??= userIdFor(db, record.user_id))
     return {
       db,
       config,
