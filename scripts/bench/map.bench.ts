@@ -71,7 +71,6 @@ const ScrollFrames = 240
 const ScrollStep = 40
 const FrameBudgetMs = 1000 / 60
 const PanFrames = 180
-const PanStep = 12
 
 async function slowedDown<T>(page: Page, work: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page)
@@ -107,8 +106,19 @@ async function measureMap(page: Page): Promise<void> {
   ])
   console.log(`\nThe canvas opens the map ${(naivePainted / painted).toFixed(1)}× faster than the naive markers (${painted <= 300 ? 'within' : 'OVER'} the 300 ms budget).`)
 
-  const pan = await slowedDown(page, () => page.evaluate(([n, f, s]) => window.bench.panMap(n, f, s), [MapWorkers, PanFrames, PanStep] as const))
-  console.log(`\nPanning that map ${PanStep} px a frame for ${PanFrames} frames, CPU slowed ${Slowdown}×: median frame ${median(pan).toFixed(1)} ms, p95 ${quantile(pan, 0.95).toFixed(1)} ms, ${overBudget(pan)} of the frames over 16.7 ms.`)
+  const pan = await slowedDown(page, async () => {
+    await page.evaluate((n) => window.bench.openForPan(n), MapWorkers)
+    // a finger dragging the map in a figure of eight, far enough to leave what was painted
+    await page.mouse.move(195, 422)
+    await page.mouse.down()
+    for (let i = 1; i <= PanFrames; i++) {
+      const turn = (i / PanFrames) * 2 * Math.PI
+      await page.mouse.move(195 + 150 * Math.sin(turn), 422 + 250 * Math.sin(2 * turn))
+    }
+    await page.mouse.up()
+    return page.evaluate(() => window.bench.closePan())
+  })
+  console.log(`\nDragging that map with a finger (${PanFrames} moves, CPU slowed ${Slowdown}×): ${pan.length} frames, median ${median(pan).toFixed(1)} ms, p95 ${quantile(pan, 0.95).toFixed(1)} ms, ${overBudget(pan)} of the frames over 16.7 ms.`)
 }
 
 /** The share of frames that took longer than one at 60 Hz, with 10 % for the timer's jitter. */

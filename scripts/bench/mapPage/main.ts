@@ -84,33 +84,38 @@ async function drawMap(count: number): Promise<DrawTimes> {
   return { script, painted, redraw, labels }
 }
 
-/**
- * Pans a map of `count` workers by `step` px a frame for `frames` frames, as a
- * finger dragging it does, and returns the time between frames.
- */
-async function panMap(count: number, frames: number, step: number): Promise<number[]> {
+let panned: { remove(): void } | null = null
+let frameGaps: number[] | null = null
+
+/** Opens a map of `count` workers for a finger to drag, and starts timing frames. */
+async function openForPan(count: number): Promise<void> {
   const box = mapBox()
+  box.className = 'bench-pan'
   const map = createMap(box, Tehran)
   const layer = pinLayer(map)
   drawDirectoryPins(map, layer, { own: Tehran, workers: makeWorkers(count), onOpen: () => undefined })
   await layer.ready
   await nextFrame()
-  const gaps = await new Promise<number[]>((resolve) => {
-    const out: number[] = []
-    let last = 0
-    const frame = (at: number) => {
-      if (last) out.push(at - last)
-      last = at
-      // a figure of eight, so the pan also reaches beyond what was painted
-      const turn = (out.length / frames) * 2 * Math.PI
-      map.panBy([step * Math.cos(turn), step * Math.sin(2 * turn)], { animate: false })
-      if (out.length < frames) requestAnimationFrame(frame)
-      else resolve(out)
-    }
+  panned = map
+  const gaps: number[] = []
+  frameGaps = gaps
+  let last = 0
+  const frame = (at: number) => {
+    if (frameGaps !== gaps) return
+    if (last) gaps.push(at - last)
+    last = at
     requestAnimationFrame(frame)
-  })
-  map.remove()
-  box.remove()
+  }
+  requestAnimationFrame(frame)
+}
+
+/** Stops timing, closes the map, and returns the time between the frames drawn meanwhile. */
+async function closePan(): Promise<number[]> {
+  const gaps = frameGaps ?? []
+  frameGaps = null
+  panned?.remove()
+  panned = null
+  document.querySelector('.bench-pan')?.remove()
   await nextFrame()
   return gaps
 }
@@ -245,7 +250,8 @@ declare global {
     bench: {
       drawMap: typeof drawMap
       drawNaive: typeof drawNaive
-      panMap: typeof panMap
+      openForPan: typeof openForPan
+      closePan: typeof closePan
       mountList: typeof mountList
       scrollList: typeof scrollList
       clearList: typeof clearList
@@ -255,4 +261,4 @@ declare global {
   }
 }
 
-window.bench = { drawMap, drawNaive, panMap, mountList, scrollList, clearList, prepareSearch, takeKeystrokes }
+window.bench = { drawMap, drawNaive, openForPan, closePan, mountList, scrollList, clearList, prepareSearch, takeKeystrokes }
