@@ -99,7 +99,8 @@ async function measureMap(page: Page): Promise<void> {
   const naivePainted = median(naive.map((r) => r.painted))
   console.log(`Opening the map: ${MapWorkers} workers and the own position on a 390×844 map, CPU slowed ${Slowdown}×, median ms:\n`)
   printTable([
-    { step: `canvas pins: map made and pins drawn (script), ${MapRuns} runs`, ms: median(runs.map((r) => r.script)) },
+    { step: `canvas pins: map made, no pins yet (script), ${MapRuns} runs`, ms: median(runs.map((r) => r.created)) },
+    { step: 'canvas pins: map made and pins drawn (script)', ms: median(runs.map((r) => r.script)) },
     { step: 'canvas pins: until the frame with every pin and label', ms: painted },
     { step: 'canvas pins: the same list drawn again', ms: median(runs.map((r) => r.redraw)) },
     { step: `naive: a marker and a permanent tooltip each, ${NaiveRuns} runs`, ms: naivePainted },

@@ -40,6 +40,8 @@ function makeWorkers(count: number): Worker[] {
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 export interface DrawTimes {
+  /** createMap and the empty pin layer: Leaflet and its tiles. */
+  created: number
   /** createMap and drawDirectoryPins themselves. */
   script: number
   /** From the start until the frame with every pin and label drawn. */
@@ -67,6 +69,7 @@ async function drawMap(count: number): Promise<DrawTimes> {
   const start = performance.now()
   const map = createMap(box, Tehran)
   const layer = pinLayer(map)
+  const created = performance.now() - start
   drawDirectoryPins(map, layer, pins)
   const script = performance.now() - start
   await layer.ready
@@ -81,7 +84,7 @@ async function drawMap(count: number): Promise<DrawTimes> {
   map.remove()
   box.remove()
   await nextFrame()
-  return { script, painted, redraw, labels }
+  return { created, script, painted, redraw, labels }
 }
 
 let panned: { remove(): void } | null = null

@@ -43,7 +43,13 @@ const LabelHeight = 20
 const HaloWidth = 4
 const InkColour = '#1f2a44'
 const HaloColour = 'rgba(255, 255, 255, 0.94)'
-/** The canvas reaches this share of the view beyond each edge, so a short pan shows painted pins at once. */
+/**
+ * The canvas reaches this share of the view beyond each edge, so a pan shows
+ * painted pins at once. The first painting keeps it small, as every pixel
+ * costs while the map opens; later ones reach further, so a drag paints anew
+ * less often.
+ */
+const OpeningPadding = 0.15
 const Padding = 0.3
 /** A sprite per device pixel, but no more than two: the canvas is large already. */
 const MaxPixelRatio = 2
@@ -142,6 +148,9 @@ export class PinCanvasLayer extends Layer {
   private stale = true
   /** The view of the last painting, so a second event for the same view paints nothing. */
   private paintedView = ''
+  private paintedPadding = OpeningPadding
+  /** Pins were painted once with their pictures and font: the canvas may grow. */
+  private paintedComplete = false
   /** Settles once the pin pictures and the label font are in and everything was painted with them. */
   readonly ready: Promise<void>
 
@@ -281,7 +290,7 @@ export class PinCanvasLayer extends Layer {
     const toCentre = centre ?? map.getCenter()
     const toZoom = zoom ?? map.getZoom()
     const scale = map.getZoomScale(toZoom, this.paintedZoom)
-    const half = map.getSize().multiplyBy(0.5 + Padding)
+    const half = map.getSize().multiplyBy(0.5 + this.paintedPadding)
     const mapPane = map.getPane('mapPane')
     const paneAt = mapPane ? DomUtil.getPosition(mapPane) : new Point(0, 0)
     const newOrigin = map.project(toCentre, toZoom).subtract(map.getSize().divideBy(2)).add(paneAt).round()
@@ -293,7 +302,7 @@ export class PinCanvasLayer extends Layer {
   private followPan(): void {
     const map = this._map as LeafletMap | undefined
     if (!map || map.getZoom() !== this.paintedZoom || this.frame) return
-    const pad = map.getSize().multiplyBy(Padding)
+    const pad = map.getSize().multiplyBy(this.paintedPadding)
     const drift = map.containerPointToLayerPoint([0, 0]).subtract(this.topLeft).subtract(pad)
     if (Math.abs(drift.x) > pad.x / 2 || Math.abs(drift.y) > pad.y / 2) {
       this.frame = requestAnimationFrame(() => {
@@ -316,10 +325,14 @@ export class PinCanvasLayer extends Layer {
     cancelAnimationFrame(this.frame)
     this.frame = 0
     const size = map.getSize()
-    const pad = size.multiplyBy(Padding).round()
+    // until the pins were painted complete once, the smaller canvas
+    const padding = this.paintedComplete ? Padding : OpeningPadding
+    const pad = size.multiplyBy(padding).round()
     const full = size.add(pad.multiplyBy(2))
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
-    const view = `${topLeft.x},${topLeft.y},${map.getZoom()},${size.x},${size.y}`
+    // the view itself, whatever the padding: a reset that moved nothing keeps the painting
+    const corner = map.containerPointToLayerPoint([0, 0]).round()
+    const view = `${corner.x},${corner.y},${map.getZoom()},${size.x},${size.y}`
     if (!this.stale && view === this.paintedView) {
       // the same view again (a reset that moved nothing): only the transform of a zoom is undone
       DomUtil.setPosition(canvas, this.topLeft)
@@ -327,6 +340,7 @@ export class PinCanvasLayer extends Layer {
     }
     this.stale = false
     this.paintedView = view
+    this.paintedPadding = padding
     this.topLeft = topLeft
     this.paintedCentre = map.getCenter()
     this.paintedZoom = map.getZoom()
@@ -355,6 +369,7 @@ export class PinCanvasLayer extends Layer {
     context.fillStyle = InkColour
     const reach = LabelMaxWidth / 2 + HaloWidth
     this.incomplete = !this.icons.own.image || !this.icons.other.image || !fontReady()
+    if (!this.incomplete && this.pins.length > 0) this.paintedComplete = true
     this.painted = []
     for (const pin of this.pins) {
       const x = pin.point.x - shift.x
