@@ -91,6 +91,19 @@ describe('PinCanvasLayer', () => {
     expect(painted[0].shown.endsWith('…')).toBe(true)
   })
 
+  it('opens on a small canvas and grows it a moment later, painting the same pins', async () => {
+    vi.useFakeTimers()
+    const { layer } = layerWith([{ id: 1, lat: Tehran.lat, lang: Tehran.lang, label: 'مرکز' }])
+    await layer.ready
+    const canvas = document.querySelector<HTMLCanvasElement>('.dv-pin-canvas')!
+    expect(canvas.style.width).toBe(`${390 + 2 * Math.round(390 * 0.15)}px`)
+    vi.advanceTimersByTime(500)
+    vi.runOnlyPendingTimers()
+    expect(canvas.style.width).toBe(`${390 + 2 * Math.round(390 * 0.3)}px`)
+    expect(layer.paintedPins().map((p) => p.label)).toEqual(['مرکز'])
+    vi.useRealTimers()
+  })
+
   it('paints the pins that a pan brings into view, and none once removed', () => {
     const { map, layer } = layerWith([{ id: 1, lat: Tehran.lat, lang: Tehran.lang + 0.2, label: 'شرق' }])
     expect(layer.paintedPins()).toEqual([])

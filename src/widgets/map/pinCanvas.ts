@@ -51,6 +51,8 @@ const HaloColour = 'rgba(255, 255, 255, 0.94)'
  */
 const OpeningPadding = 0.15
 const Padding = 0.3
+/** The opened map waits this long before its canvas grows, past the frames of the opening. */
+const GrowAfterMs = 500
 /** A sprite per device pixel, but no more than two: the canvas is large already. */
 const MaxPixelRatio = 2
 
@@ -151,6 +153,7 @@ export class PinCanvasLayer extends Layer {
   private paintedPadding = OpeningPadding
   /** Pins were painted once with their pictures and font: the canvas may grow. */
   private paintedComplete = false
+  private grown = false
   /** Settles once the pin pictures and the label font are in and everything was painted with them. */
   readonly ready: Promise<void>
 
@@ -214,6 +217,8 @@ export class PinCanvasLayer extends Layer {
 
   override onRemove(): this {
     cancelAnimationFrame(this.frame)
+    if (this.growth) clearTimeout(this.growth)
+    this.growth = null
     this.canvas?.remove()
     this.canvas = null
     this.context = null
@@ -312,6 +317,22 @@ export class PinCanvasLayer extends Layer {
     }
   }
 
+  private growth: ReturnType<typeof setTimeout> | null = null
+
+  private growLater(): void {
+    const grow = () => {
+      this.growth = null
+      if (!this.canvas) return
+      this.grown = true
+      this.stale = true
+      this.paint()
+    }
+    this.growth = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(grow, { timeout: 1000 })
+      else grow()
+    }, GrowAfterMs)
+  }
+
   private labelOf(pin: Prepared, context: CanvasRenderingContext2D): void {
     if (pin.shown !== null) return
     const width = (t: string) => context.measureText(t).width
@@ -325,8 +346,8 @@ export class PinCanvasLayer extends Layer {
     cancelAnimationFrame(this.frame)
     this.frame = 0
     const size = map.getSize()
-    // until the pins were painted complete once, the smaller canvas
-    const padding = this.paintedComplete ? Padding : OpeningPadding
+    // the smaller canvas until the opened map had a moment to grow it
+    const padding = this.grown ? Padding : OpeningPadding
     const pad = size.multiplyBy(padding).round()
     const full = size.add(pad.multiplyBy(2))
     const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
@@ -369,7 +390,11 @@ export class PinCanvasLayer extends Layer {
     context.fillStyle = InkColour
     const reach = LabelMaxWidth / 2 + HaloWidth
     this.incomplete = !this.icons.own.image || !this.icons.other.image || !fontReady()
-    if (!this.incomplete && this.pins.length > 0) this.paintedComplete = true
+    if (!this.incomplete && this.pins.length > 0 && !this.paintedComplete) {
+      this.paintedComplete = true
+      // the larger canvas is made while the driver looks, not at the first drag or keystroke
+      this.growLater()
+    }
     this.painted = []
     for (const pin of this.pins) {
       const x = pin.point.x - shift.x
