@@ -18,6 +18,7 @@ import { copyFor, sealedAnswer } from './lib/answerCache'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
 import { userIdFor } from './lib/sessions'
+import { staticFileOptions } from './lib/staticFiles'
 import { logSender, unconfiguredSender, type SmsSender } from './lib/sms'
 
 export interface AppOptions {
@@ -48,17 +49,6 @@ export function loggedPath(url: string): string {
   const address = url.split('?')[0]
   const shown = /^\/(api|assets)\//.test(address) ? address : address.replace(/^(\/[^/]*)\/.+$/, '$1/…')
   return shown.replace(/\d{7,}|(%[0-9a-f]{2}){7,}/gi, '…')
-}
-
-/** A year: the name of a hashed build file changes with its content, so a copy never goes stale. */
-export const HashedFileCache = 'public, max-age=31536000, immutable'
-
-/** How long a browser keeps a file of the built app, by its path inside the build. */
-export function staticCacheControl(file: string): string {
-  const name = file.split(path.sep).join('/')
-  if (/^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name)) return HashedFileCache
-  // the page and anything named without a hash are asked for anew, answered 304 when unchanged
-  return 'no-cache'
 }
 
 function sameText(a: string, b: string): boolean {
@@ -181,17 +171,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const AppPage = { cacheControl: false }
   const appDir = config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
   if (appDir) {
-    await app.register(fastifyStatic, {
-      root: appDir, wildcard: false, index: false,
-      // the build writes a .br and a .gz beside each text file; the one the browser takes is sent
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', staticCacheControl(path.relative(appDir, file).replace(/\.(br|gz)$/, '')))
-        // a cache between must keep the compressed and the plain copy apart
-        res.setHeader('Vary', 'Accept-Encoding')
-      },
-    })
+    await app.register(fastifyStatic, staticFileOptions(appDir))
     app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', AppPage))
   }
   app.setNotFoundHandler((request, reply) => {

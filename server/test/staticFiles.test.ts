@@ -6,7 +6,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressFile } from '../../scripts/build/compressPlugin'
-import { staticCacheControl } from '../app'
+import { staticCacheControl } from '../lib/staticFiles'
 import { startTestServer, type TestServer } from './helper'
 
 const Script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'کارگاه ${i}' }`).join(', ')}]\n`
