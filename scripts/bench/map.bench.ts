@@ -109,6 +109,8 @@ async function measureMap(page: Page): Promise<void> {
 
   const pan = await slowedDown(page, async () => {
     await page.evaluate((n) => window.bench.openForPan(n), MapWorkers)
+    // a driver looks at the opened map a moment before dragging it
+    await page.waitForTimeout(1000)
     // a finger dragging the map in a figure of eight, far enough to leave what was painted
     await page.mouse.move(195, 422)
     await page.mouse.down()
