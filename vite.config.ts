@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './src/core/securityPolicy.ts'
 import { readSettings, type Settings } from './src/core/settingsRules.ts'
 import { webApp } from './scripts/webApp.ts'
+import { precompress } from './scripts/build/compressPlugin.ts'
 
 function securityPolicy(settings: Settings): Plugin {
   return {
@@ -25,7 +26,7 @@ export default defineConfig(({ mode, command }) => {
   const settings = readSettings(env, { production: command === 'build' && mode === 'production' })
   return {
     envPrefix: 'DORNAVAK_',
-    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url)))],
+    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

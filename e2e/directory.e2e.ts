@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceKm } from '../server/lib/workers'
 import { openPhone, PhonePosition, post, receivedAll, screenshot, server } from './harness'
 import { freshPhone, signInAsNewDriver, type SignedIn } from './journeys'
+import { mapLabels, mapPins, pinAgainstCentre as pinAgainstOwnCentre, tapPin } from './mapPins'
 
 const { DORNAVAK_API_KEY: apikey } = process.env
 
@@ -72,7 +73,7 @@ const toast = () => page.locator('.swal2-container .swal2-html-container')
 const settled = (selector: string) => page.locator(selector).first()
   .evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)).then(() => undefined))
 const cardNames = () => page.locator('.worker-card__name').allTextContents()
-const labels = () => page.locator('.dv-pin-label').allTextContents()
+const labels = () => mapLabels(page)
 const sentSince = (since: number, endpoint: string) =>
   receivedAll().slice(since).filter((r) => r.endpoint === endpoint).map((r) => r.record)
 
@@ -80,17 +81,7 @@ const sentSince = (since: number, endpoint: string) =>
 const shownToDriver = (workerId: number | string) =>
   post('show_worker', { worker_id: workerId, user_id: driver.userId, users_type_id: 1 }) as Promise<Record<string, unknown>>
 
-/** Centre of the map's box and the tip of the pin whose label reads `name`, in page pixels. */
-const pinAgainstCentre = (name: string) => page.evaluate((text) => {
-  const map = document.querySelector('.leaflet-container')!.getBoundingClientRect()
-  const label = [...document.querySelectorAll('.dv-pin-label')].find((l) => l.textContent === text)
-  const pin = label?.closest('.leaflet-marker-icon')?.getBoundingClientRect()
-  return {
-    centre: { x: map.left + map.width / 2, y: map.top + map.height / 2 },
-    // the pin's anchor is 16 px in from its left and 43 px down from its top
-    tip: pin ? { x: pin.left + 16, y: pin.top + 43 } : null,
-  }
-}, name)
+const pinAgainstCentre = (name: string) => pinAgainstOwnCentre(page, name)
 
 beforeAll(async () => {
   // far enough from the phone to sit among the others, never first
@@ -163,7 +154,7 @@ describe('a driver looking for a workshop', () => {
     expect(nearestFirst, 'the filtered list above did not load').toBeDefined()
     await page.locator('.worker-list__map').click()
     const placed = nearestFirst.filter((w) => w.lat !== null && w.lang !== null)
-    await expect.poll(() => page.locator('.dv-pin-label').count()).toBe(placed.length + 1)
+    await expect.poll(async () => (await labels()).length).toBe(placed.length + 1)
     expect((await labels()).sort()).toEqual([OwnLabel, ...placed.map((w) => w.name)].sort())
 
     const last = placed[placed.length - 1]
@@ -275,7 +266,7 @@ describe('a workshop whose name is markup', () => {
     await expect.poll(labels).toContain(MarkupName)
     // typing on the map page draws the pins again for the narrowed list
     await page.locator('.search-bar input').fill('<img src=x')
-    await expect.poll(labels).toEqual([OwnLabel, MarkupName])
+    await expect.poll(async () => (await labels()).sort()).toEqual([OwnLabel, MarkupName].sort())
     expect(await noPlantedPicture()).toBe(0)
     await screenshot(page, 'markup-map')
 
@@ -286,7 +277,8 @@ describe('a workshop whose name is markup', () => {
 
     // a tap on the worker's pin opens the worker
     await page.locator('.worker-list__map').click()
-    await page.locator('.leaflet-marker-icon', { has: page.getByText(MarkupName, { exact: true }) }).locator('img').click()
+    await expect.poll(labels).toContain(MarkupName)
+    await tapPin(page, (await mapPins(page)).find((pin) => pin.label === MarkupName)!)
     await page.waitForURL((url) => url.pathname === `/DetailsWorker/${markupId}`)
     await expect.poll(() => page.locator('.details-card__name').textContent()).toBe(MarkupName)
     expect(await page.locator('.page-header__title').textContent()).toBe(MarkupName)

@@ -30,8 +30,8 @@ const written = readFileSync(settings, 'utf8')
 const portable = written.replace(/new File\('[^']*?\/node_modules\//g, "new File('../node_modules/")
 if (portable !== written) writeFileSync(settings, portable)
 
-// the gzip copies are for the web server; on the phone they only weigh down the APK
+// the compressed copies are for the web server; on the phone they only weigh down the APK
 const copied = path.join(root, 'android/app/src/main/assets/public')
 for (const entry of readdirSync(copied, { recursive: true })) {
-  if (String(entry).endsWith('.gz')) rmSync(path.join(copied, String(entry)))
+  if (/\.(gz|br)$/.test(String(entry))) rmSync(path.join(copied, String(entry)))
 }

@@ -3,9 +3,8 @@
 // the service worker, holding the exact list of files this build produced.
 // A missing icon stops the build.
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 export const ThemeColour = '#4353df'
@@ -87,46 +86,10 @@ self.addEventListener('fetch', (event) => {
 `
 }
 
-const Compressible = /\.(js|css|html|svg|json|webmanifest)$/
-
-/** Every file under `dir`, as paths inside it. */
-function filesUnder(dir: string, prefix = ''): string[] {
-  const out: string[] = []
-  for (const name of readdirSync(path.join(dir, prefix))) {
-    const rel = prefix ? `${prefix}/${name}` : name
-    if (statSync(path.join(dir, rel)).isDirectory()) out.push(...filesUnder(dir, rel))
-    else out.push(rel)
-  }
-  return out
-}
-
-/**
- * Writes a gzip copy beside each text file of the build, which the server
- * hands to browsers that accept it: a third of the bytes on a slow signal.
- */
-export function precompress(outDir: string): number {
-  let written = 0
-  for (const file of filesUnder(outDir)) {
-    if (!Compressible.test(file)) continue
-    const bytes = readFileSync(path.join(outDir, file))
-    if (bytes.length < 1024) continue
-    writeFileSync(path.join(outDir, `${file}.gz`), gzipSync(bytes, { level: 9 }))
-    written += 1
-  }
-  return written
-}
-
 export function webApp(publicDir: string): Plugin {
-  let outDir = ''
   return {
     name: 'dornavak-web-app',
     apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      if (outDir && existsSync(path.join(outDir, 'index.html'))) precompress(outDir)
-    },
     buildStart() {
       for (const icon of WebAppManifest.icons) {
         const file = path.join(publicDir, icon.src)

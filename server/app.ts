@@ -15,14 +15,16 @@ import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
 import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
+import { copyFor, sealedAnswer } from './lib/answerCache'
 import { guardedServer } from './lib/connections'
 import { sendToBuiltName } from './lib/devAlias'
 import { humanLog } from './lib/devLog'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
 import type { RequestRecord } from './lib/fields'
-import { userIdFor } from './lib/sessions'
 import { startReminders } from './lib/reminders'
+import { userIdFor } from './lib/sessions'
 import { drawPhoneLogKey, logSender, unconfiguredSender, type SmsSender } from './lib/sms'
+import { staticFileOptions } from './lib/staticFiles'
 import { whenNotBusy } from './lib/writeQueue'
 
 export interface AppOptions {
@@ -171,7 +173,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
 
   function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
-    const optionalUserId = () => userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
+    // an endpoint may ask more than once; the session is looked up once a request
+    let signedIn: Promise<number | null> | undefined
+    const optionalUserId = () => (signedIn ??= userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays }))
     return {
       db,
       config,
@@ -195,8 +199,15 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       const record = openEnvelope(request.body)
       if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
       if (endpoint.personal) reply.header('Cache-Control', 'no-store')
-      const answer = await whenNotBusy(() => endpoint.handle(contextFor(request, record)))
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer ?? null))
+      reply.type('application/json; charset=utf-8')
+      const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
+      const sealedKey = endpoint.sealedKey?.(record)
+      if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
+      const sealed = await sealedAnswer(db, sealedKey, answerOf)
+      const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
+      if (sealed.br) reply.header('Vary', 'Accept-Encoding')
+      if (encoding) reply.header('Content-Encoding', encoding)
+      return reply.send(body)
     })
   }
 
@@ -206,13 +217,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const AppPage = { cacheControl: false }
   const appDir = config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
   if (appDir) {
-    // preCompressed: the build writes a .gz beside each text file
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: false, maxAge: '1h', preCompressed: true })
+    await app.register(fastifyStatic, staticFileOptions(appDir))
     app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', AppPage))
-    // the service worker names this build's files: a phone must see a new one at its next start
-    app.addHook('onSend', async (request, reply) => {
-      if (request.url === '/sw.js') reply.header('Cache-Control', 'no-cache')
-    })
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url === '/api'

@@ -2,7 +2,7 @@
 // answers on this machine, with 50 connections on loopback for 10 s each.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { makeCipher } from '../src/core/cipher'
@@ -16,7 +16,7 @@ interface Histogram { average: number; p50: number; p90: number; p99: number; ma
 interface Result { requests: Histogram; latency: Histogram; throughput: Histogram; errors: number; timeouts: number; non2xx: number; '2xx': number }
 interface Options {
   url: string; method: 'POST'; headers: Record<string, string>; body: string
-  connections: number; duration: number; timeout: number
+  connections: number; duration: number; timeout: number; workers?: number
 }
 type Autocannon = (options: Options) => Promise<Result>
 
@@ -25,6 +25,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 const Connections = 50
 const Seconds = Number(process.env.DORNAVAK_BENCH_SECONDS ?? 10)
+const LoadThreads = 2
 
 loadEnvFile()
 const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-bench-'))
@@ -37,19 +38,31 @@ await app.listen({ host: '127.0.0.1', port: 0 })
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/`
 const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
 
-const cases = [
+// a signed-in driver opening a seeded workshop's card, as the directory does
+const driver = await userByPhone(app.db, DemoDriverPhone)
+const worker = await userByPhone(app.db, DemoWorkerPhone)
+if (!driver || !worker) throw new Error('the demonstration accounts are missing')
+const driverUserId = await issueUserId(app.db, driver.id)
+
+interface Case { name: string; path?: string; action?: string; record?: Record<string, unknown> }
+const cases: Case[] = [
   { name: 'public_info "city" (31 provinces)', action: 'city' },
   { name: 'public_info "version_user"', action: 'version_user' },
+  { name: 'show_worker (signed-in driver)', path: 'show_worker', record: { worker_id: worker.id, user_id: driverUserId, users_type_id: 1 } },
 ]
 
 const rows: string[] = []
 try {
-  for (const { name, action } of cases) {
-    const body = JSON.stringify({ data: cipher.encrypt({ action, apikey: config.settings.ApiKey }) })
+  // `npm run bench:server -- show_worker` runs only the rows whose names contain a word given
+  const only = process.argv.slice(2)
+  for (const { name, path: endpoint = 'public_info', action, record } of cases.filter((c) => only.length === 0 || only.some((w) => c.name.includes(w)))) {
+    const body = JSON.stringify({ data: cipher.encrypt({ ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }) })
     process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
     const result = await autocannon({
-      url: `${base}public_info`, method: 'POST', headers: { 'content-type': 'application/json' }, body,
+      url: `${base}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' }, body,
       connections: Connections, duration: Seconds, timeout: 10,
+      // the load comes from worker threads, so the server's own thread only answers
+      workers: LoadThreads,
     })
     const failed = result.errors + result.timeouts + result.non2xx
     rows.push([
@@ -59,6 +72,7 @@ try {
       result.latency.p99.toFixed(1).padStart(8),
       (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
       String(failed).padStart(7),
+      String(availableParallelism()).padStart(5),
     ].join('  '))
   }
 
@@ -138,5 +152,6 @@ try {
   rmSync(dataDir, { recursive: true, force: true })
 }
 
-console.log(`\n${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
+console.log(`\n${cpus()[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}, one server process; load average ${loadavg()[0].toFixed(1)} at the end`)
+console.log(`${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}  cores`)
 for (const row of rows) console.log(row)

@@ -1,5 +1,7 @@
-// The directory's map and name search in Chromium: drawing a thousand workers'
-// pins and labels, and the search's time per keystroke over five thousand names.
+// The directory in Chromium: opening the map of a thousand workers with the CPU
+// slowed as on a cheap phone, beside the naive way (a marker and a permanent
+// tooltip each) measured in the same run; scrolling two thousand cards; and
+// the search's time per keystroke over five thousand names.
 // The page (mapPage/) is bundled here with the app's own Vite settings and
 // served from memory; map tiles are a grey square, nothing leaves the machine.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -11,7 +13,7 @@ import { makePng } from '../../server/test/png.ts'
 import { findChromium } from '../ensure-chromium.mjs'
 import { printTable } from './harness.ts'
 
-export const title = 'Directory map and name search in Chromium'
+export const title = 'Directory map, list scroll and name search in Chromium'
 
 const Root = path.resolve(import.meta.dirname, '../..')
 const PageDir = path.join(import.meta.dirname, 'mapPage')
@@ -61,19 +63,93 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 }
 
+/** A cheap Android phone runs script about four times slower than this machine. */
+const Slowdown = 4
+const NaiveRuns = Number(process.env.DORNAVAK_BENCH_NAIVE_RUNS ?? 5)
+const ListRows = 2000
+const ScrollFrames = 240
+const ScrollStep = 40
+const FrameBudgetMs = 1000 / 60
+const PanFrames = 180
+
+async function slowedDown<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Slowdown })
+  try {
+    return await work()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+}
+
 async function measureMap(page: Page): Promise<void> {
   // the first drawing also compiles the code paths; it is not counted
   await page.evaluate((n) => window.bench.drawMap(n), MapWorkers)
-  const runs = []
-  for (let i = 0; i < MapRuns; i++) runs.push(await page.evaluate((n) => window.bench.drawMap(n), MapWorkers))
-  if (runs.some((r) => r.labels !== MapWorkers + 1)) throw new Error(`expected ${MapWorkers + 1} labels, got ${runs.map((r) => r.labels)}`)
-  console.log(`${MapWorkers} workers and the own position, ${MapRuns} runs on a 390×844 map, median ms:\n`)
+  const { runs, naive } = await slowedDown(page, async () => {
+    const runs = []
+    for (let i = 0; i < MapRuns; i++) runs.push(await page.evaluate((n) => window.bench.drawMap(n), MapWorkers))
+    const naive = []
+    for (let i = 0; i < NaiveRuns; i++) naive.push(await page.evaluate((n) => window.bench.drawNaive(n), MapWorkers))
+    return { runs, naive }
+  })
+  if (runs.some((r) => r.labels !== MapWorkers + 1)) throw new Error(`expected ${MapWorkers + 1} pins, got ${runs.map((r) => r.labels)}`)
+  if (naive.some((r) => r.labels !== MapWorkers + 1)) throw new Error(`expected ${MapWorkers + 1} tooltips, got ${naive.map((r) => r.labels)}`)
+  const painted = median(runs.map((r) => r.painted))
+  const naivePainted = median(naive.map((r) => r.painted))
+  console.log(`Opening the map: ${MapWorkers} workers and the own position on a 390×844 map, CPU slowed ${Slowdown}×, median ms:\n`)
   printTable([
-    { step: 'drawDirectoryPins (script)', ms: median(runs.map((r) => r.script)) },
-    { step: 'pins and labels laid out', ms: median(runs.map((r) => r.laidOut)) },
-    { step: 'first frame with them drawn', ms: median(runs.map((r) => r.painted)) },
-    { step: 'the same list drawn again', ms: median(runs.map((r) => r.redraw)) },
+    { step: `canvas pins: map made, no pins yet (script), ${MapRuns} runs`, ms: median(runs.map((r) => r.created)) },
+    { step: 'canvas pins: map made and pins drawn (script)', ms: median(runs.map((r) => r.script)) },
+    { step: 'canvas pins: until the frame with every pin and label', ms: painted },
+    { step: 'canvas pins: the same list drawn again', ms: median(runs.map((r) => r.redraw)) },
+    { step: `naive: a marker and a permanent tooltip each, ${NaiveRuns} runs`, ms: naivePainted },
   ])
+  console.log(`\nThe canvas opens the map ${(naivePainted / painted).toFixed(1)}× faster than the naive markers (${painted <= 300 ? 'within' : 'OVER'} the 300 ms budget).`)
+
+  const pan = await slowedDown(page, async () => {
+    await page.evaluate((n) => window.bench.openForPan(n), MapWorkers)
+    // a driver looks at the opened map a moment before dragging it
+    await page.waitForTimeout(1000)
+    // a finger dragging the map in a figure of eight, far enough to leave what was painted
+    await page.mouse.move(195, 422)
+    await page.mouse.down()
+    for (let i = 1; i <= PanFrames; i++) {
+      const turn = (i / PanFrames) * 2 * Math.PI
+      await page.mouse.move(195 + 150 * Math.sin(turn), 422 + 250 * Math.sin(2 * turn))
+    }
+    await page.mouse.up()
+    return page.evaluate(() => window.bench.closePan())
+  })
+  console.log(`\nDragging that map with a finger (${PanFrames} moves, CPU slowed ${Slowdown}×): ${pan.length} frames, median ${median(pan).toFixed(1)} ms, p95 ${quantile(pan, 0.95).toFixed(1)} ms, ${overBudget(pan)} of the frames over 16.7 ms.`)
+}
+
+/** The share of frames that took longer than one at 60 Hz, with 10 % for the timer's jitter. */
+const overBudget = (gaps: number[]) => `${((100 * gaps.filter((g) => g > FrameBudgetMs * 1.1).length) / gaps.length).toFixed(1)} %`
+
+async function measureScroll(page: Page): Promise<void> {
+  const rows = []
+  for (const windowed of [true, false]) {
+    // a first mount compiles the components; it is not counted
+    await page.evaluate(([n, w]) => window.bench.mountList(n, w), [ListRows, windowed] as const)
+    const { mount, gaps, scrolled } = await slowedDown(page, async () => {
+      const mount = await page.evaluate(([n, w]) => window.bench.mountList(n, w), [ListRows, windowed] as const)
+      const { gaps, scrolled } = await page.evaluate(([f, s]) => window.bench.scrollList(f, s), [ScrollFrames, ScrollStep] as const)
+      return { mount, gaps, scrolled }
+    })
+    await page.evaluate(() => window.bench.clearList())
+    if (scrolled < ScrollFrames * ScrollStep * 0.9) throw new Error(`the list scrolled only ${scrolled} px`)
+    rows.push({
+      list: windowed ? 'windowed (only rows near the screen)' : 'every row, laid out near the screen',
+      'mount ms': mount,
+      'median frame ms': median(gaps),
+      'p95 frame ms': quantile(gaps, 0.95),
+      'frames over 16.7 ms': overBudget(gaps),
+    })
+  }
+  console.log(`\nScrolling ${ListRows} worker cards, ${ScrollStep} px a frame for ${ScrollFrames} frames, CPU slowed ${Slowdown}×:\n`)
+  printTable(rows)
+  console.log('(a frame counts as over budget past 16.7 ms plus 10 % for the timer\'s jitter)')
 }
 
 /** Types the name `rounds` times (after one round that is not counted) and returns each keystroke's time. */
@@ -122,6 +198,7 @@ export default async function run(): Promise<void> {
     await page.waitForFunction(() => 'bench' in window)
     console.log(`Chromium ${browser.version()}\n`)
     await measureMap(page)
+    await measureScroll(page)
     await measureSearch(page)
   } finally {
     await browser.close()

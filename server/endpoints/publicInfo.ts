@@ -1,8 +1,9 @@
 // Reference data and the user's own record. Each action answers with the data itself.
 import type { Db } from '../db/database'
+import { isCacheableAction } from '../lib/answerCache'
 import { isWorkerType } from '../lib/workers'
 import { profilePublicInfo } from './profile'
-import { byAction, type Action, type EndpointContext } from './types'
+import { byAction, type Action, type Endpoint, type EndpointContext } from './types'
 import { vehiclesPublicInfo } from './vehicles'
 
 export async function readSetting(db: Db, key: string): Promise<string | null> {
@@ -105,4 +106,7 @@ export const publicInfoActions: Record<string, Action> = {
   ...profilePublicInfo,
 }
 
-export const publicInfo = byAction('public_info', publicInfoActions)
+export const publicInfo: Endpoint = {
+  ...byAction('public_info', publicInfoActions),
+  sealedKey: ({ action }) => (isCacheableAction(action) && Object.hasOwn(publicInfoActions, action) ? action : null),
+}

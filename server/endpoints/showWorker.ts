@@ -1,6 +1,6 @@
 // One worker's card for a driver, with the driver's own bookmark and stars.
 import { integer } from '../lib/fields'
-import { activeWorker, isMarked, starsGiven } from '../lib/workers'
+import { workerCard } from '../lib/workers'
 import type { Endpoint } from './types'
 
 export const WorkerNotFound = Object.freeze({ status: 'error', event: 'worker not found' })
@@ -11,12 +11,9 @@ export const showWorker: Endpoint = {
   async handle(ctx) {
     const userId = await ctx.userId()
     const workerId = integer(ctx.record, 'worker_id')
-    const worker = workerId === null ? undefined : await activeWorker(ctx.db, workerId)
+    const worker = workerId === null ? undefined : await workerCard(ctx.db, userId, workerId)
     if (!worker) return WorkerNotFound
-    const [marked, rated] = await Promise.all([
-      isMarked(ctx.db, userId, 'worker', worker.id),
-      starsGiven(ctx.db, userId, worker.id),
-    ])
+    const { marked, rated } = worker
     return {
       id: worker.id,
       name: worker.name,

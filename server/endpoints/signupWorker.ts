@@ -3,6 +3,7 @@
 // drivers, only a number whose owner just typed a right code may open an account.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { invalidateAnswers } from '../lib/answerCache'
 import { decimal, integer, isMobile, text } from '../lib/fields'
 import { isPhoneVerified } from '../lib/otp'
 import { openAccount, placeExists } from '../lib/users'
@@ -45,7 +46,10 @@ export async function signupWorker(ctx: EndpointContext) {
   const pic = uploadedPicture(ctx)
   if (pic === null) return invalidRequest('invalid picture')
 
-  return openAccount(db, {
+  const opened = await openAccount(db, {
     phone, name, users_type_id: type, state_id: stateId, city_id: cityId, address, lat, lang, phone2, pic, bio,
   }, refCode, now)
+  // a new workshop is a new provider in the service editors' catalogue
+  if (opened.event === 'user add') invalidateAnswers(db, 'service')
+  return opened
 }

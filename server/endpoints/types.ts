@@ -28,6 +28,11 @@ export interface Endpoint {
   /** Answers that hold personal data are never cached. */
   personal: boolean
   handle(ctx: EndpointContext): Promise<unknown>
+  /**
+   * For a request whose answer is the same for every caller: the key under
+   * which its answer is written out once and kept (see lib/answerCache.ts).
+   */
+  sealedKey?(record: RequestRecord): string | null
 }
 
 /** The usual refusal of a record whose fields do not pass. */

@@ -4,8 +4,10 @@
 // request carried for a long while (a phone sold, lost or wiped) dies.
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import type { Db } from '../db/database'
+import { sqliteOf, type Db } from '../db/database'
 import { isBusy } from './writeQueue'
+
+const SessionSql = 'SELECT user_id, created_at, last_used_at FROM session WHERE token_hash = ?'
 
 export const LiveIdsPerUser = 3
 
@@ -39,8 +41,11 @@ export interface SessionClock {
 export async function userIdFor(db: Db, token: unknown, { now = Date.now(), idleDays = DefaultIdleDays }: SessionClock = {}): Promise<number | null> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 64) return null
   const hash = hashSecret(token)
-  const row = await db.selectFrom('session').select(['user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hash).executeTakeFirst()
+  // every signed-in request asks this: one kept statement where there is one
+  const sqlite = sqliteOf(db)
+  const row = sqlite
+    ? sqlite.prepare(SessionSql).get(hash) as { user_id: number; created_at: number; last_used_at: number | null } | undefined
+    : await db.selectFrom('session').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst()
   if (!row) return null
   const lastUse = row.last_used_at ?? row.created_at
   if (now - lastUse > idleDays * DayMs) {

@@ -1,6 +1,6 @@
 // The directory's side of the user table: active workers, their ratings and
 // the bookmarks drivers put on them.
-import type { Db } from '../db/database'
+import { sqliteOf, type Db } from '../db/database'
 
 /** 2 service man, 3 repairman, 4 both. */
 export const WorkerTypes = [2, 3, 4] as const
@@ -59,6 +59,36 @@ export async function activeWorker(db: Db, id: number) {
   return db.selectFrom('user').selectAll()
     .where('id', '=', id).where('status', '=', 'active').where('users_type_id', 'in', [...WorkerTypes])
     .executeTakeFirst()
+}
+
+const WorkerCardSql = `SELECT u.id, u.name, u.pic, u.lat, u.lang, u.rate, u.bio, u.address, u.phone, u.phone2,
+    EXISTS (SELECT 1 FROM mark m WHERE m.user_id = @userId AND m.type = 'worker' AND m.second_id = u.id) AS marked,
+    COALESCE((SELECT r.stars FROM rating r WHERE r.user_id = @userId AND r.worker_id = u.id), 0) AS rated
+  FROM user u
+  WHERE u.id = @workerId AND u.status = 'active' AND u.users_type_id IN (${WorkerTypes.join(', ')})`
+
+export interface WorkerCard {
+  id: number; name: string; pic: string | null; lat: number | null; lang: number | null; rate: number
+  bio: string | null; address: string | null; phone: string; phone2: string | null
+  marked: boolean; rated: number
+}
+
+/**
+ * An active worker with the asking driver's bookmark and stars, for the
+ * worker's card: one kept statement where there is one, the card being
+ * among the most asked answers.
+ */
+export async function workerCard(db: Db, userId: number, workerId: number): Promise<WorkerCard | undefined> {
+  const sqlite = sqliteOf(db)
+  if (sqlite) {
+    const row = sqlite.prepare(WorkerCardSql).get({ userId, workerId }) as (Omit<WorkerCard, 'marked'> & { marked: number }) | undefined
+    return row && { ...row, marked: row.marked === 1 }
+  }
+  const worker = await activeWorker(db, workerId)
+  if (!worker) return undefined
+  const [marked, rated] = await Promise.all([isMarked(db, userId, 'worker', worker.id), starsGiven(db, userId, worker.id)])
+  const { id, name, pic, lat, lang, rate, bio, address, phone, phone2 } = worker
+  return { id, name, pic, lat, lang, rate, bio, address, phone, phone2, marked, rated }
 }
 
 export async function starsGiven(db: Db, userId: number, workerId: number): Promise<number> {

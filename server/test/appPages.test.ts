@@ -13,7 +13,7 @@ beforeAll(async () => {
   appDir = mkdtempSync(path.join(tmpdir(), 'dornavak-app-'))
   mkdirSync(path.join(appDir, 'assets'))
   writeFileSync(path.join(appDir, 'index.html'), Page)
-  writeFileSync(path.join(appDir, 'assets/index-abc123.js'), 'console.log(1)')
+  writeFileSync(path.join(appDir, 'assets/index-Bq3xZ81a.js'), 'console.log(1)')
   writeFileSync(path.join(appDir, '.env'), 'DORNAVAK_API_KEY=not-for-the-public')
   server = await startTestServer({ appDir })
 })
@@ -34,10 +34,10 @@ describe('the app at "/"', () => {
     expect(response.body).toBe(Page)
   })
 
-  it('serves the hashed files for an hour', async () => {
-    const response = await get('/assets/index-abc123.js')
+  it('serves the hashed files for a year, unchanging', async () => {
+    const response = await get('/assets/index-Bq3xZ81a.js')
     expect(response.statusCode).toBe(200)
-    expect(response.headers['cache-control']).toMatch(/max-age=3600/)
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it.each(['/.env', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f.env', '/assets/%2e%2e%2f.env', '/..%2f..%2fpackage.json'])('gives nothing of the tree for %s', async (url) => {

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper'
 
@@ -30,15 +34,37 @@ describe('public_info articles and questions', () => {
     for (const q of questions) expect(q).toEqual({ id: expect.any(Number), question: expect.any(String), answer: expect.any(String) })
   })
 
+})
+
+// an operator edits the texts from a `sqlite3` session: another connection to the same file
+describe('public_info articles changed from outside the server', () => {
+  let edited: TestServer
+  let dir: string
+  let operator: Database.Database
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'dornavak-articles-'))
+    edited = await startTestServer({ databaseFile: path.join(dir, 'dornavak.sqlite') })
+    operator = new Database(path.join(dir, 'dornavak.sqlite'))
+  })
+  afterAll(async () => {
+    operator.close()
+    await edited.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const askEdited = async (action: string) => (await edited.post('public_info', { action })).body
+
   it('answers what an operator changed in the database, at once', async () => {
-    await server.app.db.updateTable('article').set({ body: '<p>متن تازه</p>' }).where('key', '=', 'about_us').execute()
-    await server.app.db.insertInto('faq').values({ question: 'پرسش اول؟', answer: 'پاسخ', position: -1 }).execute()
-    expect(await ask('about_us')).toBe('<p>متن تازه</p>')
-    expect((await ask('question'))[0]).toMatchObject({ question: 'پرسش اول؟', answer: 'پاسخ' })
+    expect(await askEdited('about_us')).not.toBe('<p>متن تازه</p>')
+    await askEdited('question')
+    operator.prepare("UPDATE article SET body = '<p>متن تازه</p>' WHERE key = 'about_us'").run()
+    operator.prepare("INSERT INTO faq (question, answer, position) VALUES ('پرسش اول؟', 'پاسخ', -1)").run()
+    expect(await askEdited('about_us')).toBe('<p>متن تازه</p>')
+    expect((await askEdited('question'))[0]).toMatchObject({ question: 'پرسش اول؟', answer: 'پاسخ' })
   })
 
   it('answers an empty article when an operator removed it', async () => {
-    await server.app.db.deleteFrom('article').where('key', '=', 'apprules').execute()
-    expect(await ask('apprules')).toBe('')
+    await askEdited('apprules')
+    operator.prepare("DELETE FROM article WHERE key = 'apprules'").run()
+    expect(await askEdited('apprules')).toBe('')
   })
 })

@@ -26,7 +26,7 @@ afterAll(async () => {
 })
 
 it.each([
-  { url: '/manifest.webmanifest', type: /^application\/manifest\+json/, cache: /max-age=3600/ },
+  { url: '/manifest.webmanifest', type: /^application\/manifest\+json/, cache: /^no-cache$/ },
   { url: '/sw.js', type: /^(application|text)\/javascript/, cache: /^no-cache$/ },
 ])('serves $url with its type and caching', async ({ url, type, cache }) => {
   const response = await server.app.inject({ method: 'GET', url })

@@ -221,6 +221,14 @@ describe('edit_account for a workshop', () => {
     expect(shown).toMatchObject({ name: 'کارگاه نو', address: 'خیابان آزادی', bio: 'تعویض روغن', phone2: '02144556677' })
   })
 
+  it('names the workshop anew in the service editors\' catalogue, which was kept before the change', async () => {
+    const listed = async () => ((await server.post('public_info', { action: 'service' })).body.service_user as { id: number; name: string }[])
+      .find((provider) => provider.id === editor.rowId)?.name
+    expect(await listed()).toBe('کارگاه نو')
+    expect(await ask('edit_account', profile({ name: 'کارگاه نوتر' }), editor.userId)).toEqual({ status: 'ok' })
+    expect(await listed()).toBe('کارگاه نوتر')
+  })
+
   it('takes a newly uploaded picture by its name', async () => {
     const name = storePicture(server.config, makePng(), 'png', 'aabbccddeeff00112233445566778899.png')
     expect(await ask('edit_account', profile({ pic: name }), editor.userId)).toEqual({ status: 'ok' })

@@ -1,9 +1,16 @@
-// The page the map benchmark drives in Chromium: the directory's own map
-// code and name search, on made-up workers spread over Tehran.
+// The page the map benchmark drives in Chromium: the directory's own map,
+// name search and list of cards, on made-up workers spread over Tehran.
 import '@/assets/app.css'
 // the pins' and labels' styles live with the map component
 import '@/widgets/map/MapView.vue'
-import { createMap, drawDirectoryPins, pinLayer } from '@/widgets/map/useMap'
+import { createApp, h, type App } from 'vue'
+import { icon, layerGroup, marker, type TooltipOptions } from 'leaflet'
+import bluePinIcon from '@/assets/icons/icon-location-pin-blue.svg'
+import { createMap, drawDirectoryPins, OwnPlaceLabel, pinLayer, textLabel } from '@/widgets/map/useMap'
+import type { PinCanvasElement } from '@/widgets/map/pinCanvas'
+import VirtualList from '@/widgets/VirtualList.vue'
+import { scrollParentOf } from '@/widgets/scrollParent'
+import WorkerCard from '@/screens/directory/WorkerCard.vue'
 import { searchWorkers } from '@/screens/directory/useWorkerDirectory'
 import type { Worker } from '@/screens/directory/workerApi'
 
@@ -33,47 +40,170 @@ function makeWorkers(count: number): Worker[] {
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 export interface DrawTimes {
-  /** drawDirectoryPins itself. */
+  /** createMap and the empty pin layer: Leaflet and its tiles. */
+  created: number
+  /** createMap and drawDirectoryPins themselves. */
   script: number
-  /** Until the browser has laid the pins and labels out. */
-  laidOut: number
-  /** Until the frame with them has been drawn. */
+  /** From the start until the frame with every pin and label drawn. */
   painted: number
   /** Drawing the same list again on that map, as a search does. */
   redraw: number
   labels: number
 }
 
-async function drawMap(count: number): Promise<DrawTimes> {
-  const workers = makeWorkers(count)
+function mapBox(): HTMLElement {
   const box = document.createElement('div')
   box.style.cssText = 'position:fixed;inset:0;'
   box.dir = 'ltr'
   document.body.append(box)
-  const map = createMap(box, Tehran)
-  const layer = pinLayer(map)
-  await nextFrame()
+  return box
+}
+
+/** The directory's map as the app opens it: the map, the pins on their canvas, the frame that shows them. */
+async function drawMap(count: number): Promise<DrawTimes> {
+  const workers = makeWorkers(count)
   const pins = { own: Tehran, workers, onOpen: () => undefined }
+  const box = mapBox()
+  await nextFrame()
 
   const start = performance.now()
+  const map = createMap(box, Tehran)
+  const layer = pinLayer(map)
+  const created = performance.now() - start
   drawDirectoryPins(map, layer, pins)
   const script = performance.now() - start
-  // reading a label's box makes the browser lay out everything first
-  box.querySelector('.dv-pin-label')?.getBoundingClientRect()
-  const laidOut = performance.now() - start
+  await layer.ready
   await nextFrame()
   const painted = performance.now() - start
 
   const again = performance.now()
   drawDirectoryPins(map, layer, pins)
-  box.querySelector('.dv-pin-label')?.getBoundingClientRect()
   const redraw = performance.now() - again
 
-  const labels = box.querySelectorAll('.dv-pin-label').length
+  const labels = (box.querySelector('.dv-pin-canvas') as PinCanvasElement).allPins().length
   map.remove()
   box.remove()
   await nextFrame()
-  return { script, laidOut, painted, redraw, labels }
+  return { created, script, painted, redraw, labels }
+}
+
+let panned: { remove(): void } | null = null
+let frameGaps: number[] | null = null
+
+/** Opens a map of `count` workers for a finger to drag, and starts timing frames. */
+async function openForPan(count: number): Promise<void> {
+  const box = mapBox()
+  box.className = 'bench-pan'
+  const map = createMap(box, Tehran)
+  const layer = pinLayer(map)
+  drawDirectoryPins(map, layer, { own: Tehran, workers: makeWorkers(count), onOpen: () => undefined })
+  await layer.ready
+  await nextFrame()
+  panned = map
+  const gaps: number[] = []
+  frameGaps = gaps
+  let last = 0
+  const frame = (at: number) => {
+    if (frameGaps !== gaps) return
+    if (last) gaps.push(at - last)
+    last = at
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/** Stops timing, closes the map, and returns the time between the frames drawn meanwhile. */
+async function closePan(): Promise<number[]> {
+  const gaps = frameGaps ?? []
+  frameGaps = null
+  panned?.remove()
+  panned = null
+  document.querySelector('.bench-pan')?.remove()
+  await nextFrame()
+  return gaps
+}
+
+const naiveIcon = icon({ iconUrl: bluePinIcon, iconSize: [32, 44], iconAnchor: [16, 43] })
+
+/**
+ * The naive way, for comparison: a Leaflet marker per worker with a permanent
+ * tooltip for its name (as text, never markup), each measured as it opens.
+ */
+async function drawNaive(count: number): Promise<{ painted: number; labels: number }> {
+  const workers = makeWorkers(count)
+  const box = mapBox()
+  await nextFrame()
+  const start = performance.now()
+  const map = createMap(box, Tehran)
+  const group = layerGroup().addTo(map)
+  const tooltip: TooltipOptions = { permanent: true, direction: 'top', offset: [0, -40] }
+  marker([Tehran.lat, Tehran.lang], { icon: naiveIcon }).bindTooltip(textLabel(OwnPlaceLabel), tooltip).addTo(group)
+  for (const worker of workers) {
+    marker([worker.lat as number, worker.lang as number], { icon: naiveIcon }).bindTooltip(textLabel(worker.name), tooltip).addTo(group)
+  }
+  const last = workers[workers.length - 1]
+  map.setView([last.lat as number, last.lang as number], 13, { animate: false })
+  box.querySelector('.leaflet-tooltip')?.getBoundingClientRect()
+  await nextFrame()
+  const painted = performance.now() - start
+  const labels = box.querySelectorAll('.leaflet-tooltip').length
+  map.remove()
+  box.remove()
+  await nextFrame()
+  return { painted, labels }
+}
+
+let list: App | null = null
+
+/**
+ * Mounts `count` worker cards; `windowed` makes only the rows near the screen,
+ * otherwise every row is in the page and laid out only near the screen.
+ * Returns the time until the first frame of the list.
+ */
+async function mountList(count: number, windowed: boolean): Promise<number> {
+  list?.unmount()
+  document.querySelector('.bench-list')?.remove()
+  const workers = makeWorkers(count)
+  const host = document.createElement('div')
+  host.className = 'bench-list'
+  host.style.cssText = 'padding: 4px 16px 72px;'
+  document.body.append(host)
+  await nextFrame()
+  const start = performance.now()
+  list = createApp({
+    render: () => h(VirtualList<Worker>, { items: workers, itemKey: (w: Worker) => w.id, estimate: 138, windowFrom: windowed ? 0 : Infinity }, {
+      default: ({ item }: { item: Worker }) => h(WorkerCard, { worker: item }),
+    }),
+  })
+  list.mount(host)
+  await nextFrame()
+  return performance.now() - start
+}
+
+/** Scrolls the list's scrolling element `step` px a frame for `frames` frames and returns the time between frames. */
+async function scrollList(frames: number, step: number): Promise<{ gaps: number[]; scrolled: number }> {
+  const host = document.querySelector<HTMLElement>('.bench-list')!
+  const scroller = scrollParentOf(host.firstElementChild as HTMLElement)
+  scroller.scrollTop = 0
+  await nextFrame()
+  return new Promise((resolve) => {
+    const gaps: number[] = []
+    let last = 0
+    const frame = (at: number) => {
+      if (last) gaps.push(at - last)
+      last = at
+      scroller.scrollTop += step
+      if (gaps.length < frames) requestAnimationFrame(frame)
+      else resolve({ gaps, scrolled: scroller.scrollTop })
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+function clearList(): void {
+  list?.unmount()
+  list = null
+  document.querySelector('.bench-list')?.remove()
 }
 
 /** Each keystroke's time, measured where the input event is handled. */
@@ -103,10 +233,7 @@ async function prepareSearch(count: number, onMap = false): Promise<void> {
     drawDirectoryPins(map, layer, { own: Tehran, workers: searched, onOpen: () => undefined })
     await nextFrame()
     searchMap = map
-    redraw = (workers) => {
-      drawDirectoryPins(map, layer, { own: Tehran, workers, onOpen: () => undefined })
-      return box.querySelector('.dv-pin-label')?.getBoundingClientRect()
-    }
+    redraw = (workers) => drawDirectoryPins(map, layer, { own: Tehran, workers, onOpen: () => undefined })
   }
   const input = document.querySelector<HTMLInputElement>('#search')!
   input.value = ''
@@ -125,10 +252,16 @@ declare global {
   interface Window {
     bench: {
       drawMap: typeof drawMap
+      drawNaive: typeof drawNaive
+      openForPan: typeof openForPan
+      closePan: typeof closePan
+      mountList: typeof mountList
+      scrollList: typeof scrollList
+      clearList: typeof clearList
       prepareSearch: typeof prepareSearch
       takeKeystrokes: typeof takeKeystrokes
     }
   }
 }
 
-window.bench = { drawMap, prepareSearch, takeKeystrokes }
+window.bench = { drawMap, drawNaive, openForPan, closePan, mountList, scrollList, clearList, prepareSearch, takeKeystrokes }

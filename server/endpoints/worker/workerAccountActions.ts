@@ -1,5 +1,6 @@
 // `edit_account` for a worker: `worker` (the workshop's fields, picture and place).
 // The directory reads the same user row, so a saved change shows there at once.
+import { invalidateAnswers } from '../../lib/answerCache'
 import { decimal, integer, text } from '../../lib/fields'
 import { placeExists } from '../../lib/users'
 import { uploadedPicture } from '../signupWorker'
@@ -50,6 +51,8 @@ export const workerAccountActions: Record<string, Action> = {
     await db.updateTable('user')
       .set({ name, address, bio, phone2, lat, lang, state_id: stateId, city_id: cityId, pic })
       .where('id', '=', workerId).execute()
+    // the workshop's name is what the service editors' catalogue lists
+    invalidateAnswers(db, 'service')
     return { status: 'ok' }
   },
 }

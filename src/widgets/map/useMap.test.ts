@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Map as LeafletMap } from 'leaflet'
-import type { Marker } from 'leaflet'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { point, type Map as LeafletMap } from 'leaflet'
+import { stubCanvas } from './canvasStub'
 import { createMap, drawDirectoryPins, flyWithTouchesClosed, FlightGuardMs, OwnPlaceLabel, pinLayer, placeOf, textLabel, type MapPin } from './useMap'
 
 const makePin = (over: Partial<MapPin> = {}): MapPin => ({ id: 1, name: 'علی اکبری', lat: 35.7, lang: 51.4, ...over })
 const centre = { lat: 35.6, lang: 51.3 }
+
+// the test DOM has no canvas: a drawing context that measures each character 7 px wide
+let filled: string[] = []
+beforeEach(() => void ({ filled } = stubCanvas()))
 
 let map: LeafletMap | null = null
 afterEach(() => {
@@ -17,6 +21,8 @@ function freshMap() {
   const box = document.createElement('div')
   document.body.append(box)
   map = createMap(box, centre)
+  // Leaflet changes the point it is given in place: a fresh one each time
+  vi.spyOn(map, 'getSize').mockImplementation(() => point(390, 844))
   return { map, layer: pinLayer(map) }
 }
 
@@ -41,55 +47,59 @@ it('writes a label as text, never as markup', () => {
 })
 
 describe('drawDirectoryPins', () => {
+  const labelsOf = (layer: ReturnType<typeof pinLayer>) => layer.paintedPins().map((p) => p.label)
+
   it('draws the own pin and one per worker, and ends on the third worker', () => {
     const { map, layer } = freshMap()
-    const workers = [makePin({ id: 1, lat: 35.1, lang: 51.1 }), makePin({ id: 2, lat: 35.2, lang: 51.2 }), makePin({ id: 3, lat: 35.3, lang: 51.3 })]
-    drawDirectoryPins(map, layer, { own: centre, workers, onOpen: vi.fn() })
-    expect(layer.getLayers()).toHaveLength(4)
+    const workers = [makePin({ id: 1, lat: 35.31, lang: 51.29 }), makePin({ id: 2, lat: 35.3, lang: 51.31 }), makePin({ id: 3, lat: 35.3, lang: 51.3 })]
+    expect(drawDirectoryPins(map, layer, { own: { lat: 35.29, lang: 51.3 }, workers, onOpen: vi.fn() })).toBe(3)
+    expect(layer.paintedPins()).toHaveLength(4)
     expect(map.getCenter().lat).toBeCloseTo(35.3)
     expect(map.getCenter().lng).toBeCloseTo(51.3)
     expect(map.getZoom()).toBe(13)
   })
 
+  it('paints a new list once, at its new view, as each search keystroke draws one', () => {
+    const { map, layer } = freshMap()
+    drawDirectoryPins(map, layer, { own: null, workers: [makePin({ id: 1, name: 'یکم', lat: 35.2 })], onOpen: vi.fn() })
+    filled.length = 0
+    drawDirectoryPins(map, layer, { own: null, workers: [makePin({ id: 2, name: 'دوم', lat: 35.4 })], onOpen: vi.fn() })
+    expect(filled).toEqual(['دوم'])
+    drawDirectoryPins(map, layer, { own: null, workers: [makePin({ id: 3, name: 'سوم', lat: 35.4 })], onOpen: vi.fn() })
+    expect(filled).toEqual(['دوم', 'سوم'])
+  })
+
   it('skips workers without a place and leaves the view alone for an empty list', () => {
     const { map, layer } = freshMap()
-    expect(drawDirectoryPins(map, layer, { own: null, workers: [makePin({ lat: null, lang: null })], onOpen: vi.fn() })).toBe(0)
-    expect(layer.getLayers()).toHaveLength(0)
+    expect(drawDirectoryPins(map, layer, { own: null, workers: [makePin({ lat: null, lang: null }), makePin({ lat: 'north' })], onOpen: vi.fn() })).toBe(0)
+    expect(layer.paintedPins()).toEqual([])
     expect(map.getCenter().lat).toBeCloseTo(centre.lat)
   })
 
-  it('removes the earlier pins before drawing', () => {
+  it('replaces the earlier pins, as a search narrows the list', () => {
     const { map, layer } = freshMap()
-    drawDirectoryPins(map, layer, { own: centre, workers: [makePin(), makePin({ id: 2 })], onOpen: vi.fn() })
-    drawDirectoryPins(map, layer, { own: null, workers: [makePin()], onOpen: vi.fn() })
-    expect(layer.getLayers()).toHaveLength(1)
+    const [a, b] = [makePin({ id: 1, name: 'الف' }), makePin({ id: 2, name: 'ب', lang: 51.401 })]
+    drawDirectoryPins(map, layer, { own: { lat: 35.7, lang: 51.399 }, workers: [a, b], onOpen: vi.fn() })
+    expect(labelsOf(layer).sort()).toEqual(['الف', 'ب', OwnPlaceLabel].sort())
+    const onOpen = vi.fn()
+    drawDirectoryPins(map, layer, { own: null, workers: [b], onOpen })
+    expect(labelsOf(layer)).toEqual(['ب'])
+    // a tap opens through the latest drawing's handler
+    const [pin] = layer.paintedPins()
+    map.fire('click', { layerPoint: map.containerPointToLayerPoint([pin.x, pin.y - 10]) })
+    expect(onOpen).toHaveBeenCalledWith(2)
   })
 
-  it('keeps the pins still listed and drops those that left, as a search narrows the list', () => {
-    const { map, layer } = freshMap()
-    const [a, b, c] = [makePin({ id: 1, lat: 35.1 }), makePin({ id: 2, lat: 35.2 }), makePin({ id: 3, lat: 35.3 })]
-    drawDirectoryPins(map, layer, { own: centre, workers: [a, b, c], onOpen: vi.fn() })
-    const before = new Set(layer.getLayers())
-    const onOpen = vi.fn()
-    expect(drawDirectoryPins(map, layer, { own: centre, workers: [a, c], onOpen })).toBe(2)
-    const after = layer.getLayers() as Marker[]
-    expect(after).toHaveLength(3)
-    expect(after.every((pin) => before.has(pin))).toBe(true)
-    expect(map.getCenter().lat).toBeCloseTo(35.3)
-    // a kept pin opens its worker through the latest drawing's handler
-    after.find((pin) => pin.getLatLng().lat === 35.1)?.fire('click')
-    expect(onOpen).toHaveBeenCalledWith(1)
-  })
-
-  it('labels pins with plain text and opens a worker on a tap', () => {
+  it('labels pins with the plain text of a name, and opens a worker on a tap; a tap on the own pin opens none', () => {
     const { map, layer } = freshMap()
     const onOpen = vi.fn()
-    drawDirectoryPins(map, layer, { own: centre, workers: [makePin({ id: 7, name: '<img src=x onerror=alert(1)>' })], onOpen })
-    const labels = [...document.querySelectorAll('.dv-pin-label')].map((l) => l.textContent)
-    expect(labels).toEqual([OwnPlaceLabel, '<img src=x onerror=alert(1)>'])
-    expect(document.querySelector('.dv-pin-label img')).toBeNull()
-    const [, worker] = layer.getLayers()
-    worker.fire('click')
+    drawDirectoryPins(map, layer, { own: { lat: 35.705, lang: 51.4 }, workers: [makePin({ id: 7, name: '<img src=x onerror=alert(1)>' })], onOpen })
+    expect(labelsOf(layer)).toEqual([OwnPlaceLabel, '<img src=x onerror=alert(1)>'])
+    expect(document.querySelector('img[src="x"]')).toBeNull()
+    const [own, worker] = layer.paintedPins()
+    map.fire('click', { layerPoint: map.containerPointToLayerPoint([own.x, own.y - 38]) })
+    expect(onOpen).not.toHaveBeenCalled()
+    map.fire('click', { layerPoint: map.containerPointToLayerPoint([worker.x, worker.y - 10]) })
     expect(onOpen).toHaveBeenCalledWith(7)
   })
 })

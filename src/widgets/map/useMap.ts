@@ -1,12 +1,13 @@
 // The one map of the app, on Leaflet. Only the map modules import Leaflet, and
 // screens load them lazily, so the library stays out of the first bundle.
 import { onMounted, onUnmounted, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { divIcon, icon, layerGroup, map as leafletMap, marker, tileLayer, type LayerGroup, type Map as LeafletMap, type Marker } from 'leaflet'
+import { icon, map as leafletMap, marker, tileLayer, type Map as LeafletMap } from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import cyanPinIcon from '@/assets/icons/icon-location-pin-cyan.svg'
 import bluePinIcon from '@/assets/icons/icon-location-pin-blue.svg'
 import { TileUrl } from '@/core/settings'
 import { MapZoom, type Place } from './getLocation'
+import { PinCanvasLayer, type CanvasPin } from './pinCanvas'
 
 export const OwnPlaceLabel = 'موقعیت شما'
 
@@ -56,22 +57,6 @@ export function textLabel(text: string): HTMLElement {
   return label
 }
 
-/**
- * A pin with its label, always open, as one DOM node handed to Leaflet.
- * Leaflet's tooltips measure themselves one by one as they open, which
- * takes seconds for a thousand pins; a label laid out by CSS costs nothing.
- */
-function labelledPin(pictureUrl: string, text: string) {
-  const pin = document.createElement('div')
-  const picture = document.createElement('img')
-  picture.src = pictureUrl
-  picture.alt = ''
-  picture.width = 32
-  picture.height = 44
-  pin.append(textLabel(text), picture)
-  return divIcon({ html: pin, className: 'dv-pin', iconSize: [32, 44], iconAnchor: [16, 43] })
-}
-
 export function createMap(container: HTMLElement, centre: Place): LeafletMap {
   const created = leafletMap(container, { center: [centre.lat, centre.lang], zoom: MapZoom, zoomControl: false })
   created.attributionControl.setPrefix(false)
@@ -79,8 +64,9 @@ export function createMap(container: HTMLElement, centre: Place): LeafletMap {
   return created
 }
 
-/** The layer that directory pins are drawn into. */
-export const pinLayer = (map: LeafletMap): LayerGroup => layerGroup().addTo(map)
+/** The layer that directory pins are drawn into: one canvas for all of them. */
+export const pinLayer = (map: LeafletMap): PinCanvasLayer =>
+  new PinCanvasLayer({ ownIcon: cyanPinIcon, otherIcon: bluePinIcon, onOpen: () => undefined }).addTo(map)
 
 export interface DirectoryPins {
   /** The device position, drawn in the own colour when known. */
@@ -90,53 +76,25 @@ export interface DirectoryPins {
 }
 
 /**
- * Redraws the directory's pins in `layer`: every label stays open, and the
- * view ends on the last worker that has a place (a list without one leaves it).
+ * Draws the directory's pins in `layer`, every label open, and ends the view
+ * on the last worker that has a place (a list without one leaves it).
+ * Returns how many workers got a pin.
  */
-interface DrawnPins {
-  own: Marker | null
-  workers: Map<MapPin, Marker>
-  onOpen: DirectoryPins['onOpen']
-}
-
-const drawnPins = new WeakMap<LayerGroup, DrawnPins>()
-
-/**
- * Every search keystroke redraws the pins, mostly of workers that were on the
- * map already: their markers stay, and only those that left the list go and
- * those that joined it are made.
- */
-export function drawDirectoryPins(map: LeafletMap, layer: LayerGroup, { own, workers, onOpen }: DirectoryPins): number {
-  const drawn = drawnPins.get(layer) ?? { own: null, workers: new Map<MapPin, Marker>(), onOpen }
-  drawn.onOpen = onOpen
-  if (drawn.own && own) drawn.own.setLatLng([own.lat, own.lang])
-  else if (own) drawn.own = marker([own.lat, own.lang], { icon: labelledPin(cyanPinIcon, OwnPlaceLabel), keyboard: false }).addTo(layer)
-  else if (drawn.own) {
-    layer.removeLayer(drawn.own)
-    drawn.own = null
-  }
-  const kept = new Map<MapPin, Marker>()
+export function drawDirectoryPins(map: LeafletMap, layer: PinCanvasLayer, { own, workers, onOpen }: DirectoryPins): number {
+  const pins: CanvasPin[] = []
+  if (own) pins.push({ id: 'own', lat: own.lat, lang: own.lang, label: OwnPlaceLabel, own: true })
   let last: Place | null = null
   for (const worker of workers) {
     const place = placeOf(worker.lat, worker.lang)
     if (!place) continue
     last = place
-    if (kept.has(worker)) continue
-    let pin = drawn.workers.get(worker)
-    if (pin) drawn.workers.delete(worker)
-    else {
-      pin = marker([place.lat, place.lang], { icon: labelledPin(bluePinIcon, String(worker.name ?? '')) })
-        .on('click', () => drawn.onOpen(worker.id))
-        .addTo(layer)
-    }
-    kept.set(worker, pin)
+    pins.push({ id: worker.id, lat: place.lat, lang: place.lang, label: String(worker.name ?? '') })
   }
-  for (const gone of drawn.workers.values()) layer.removeLayer(gone)
-  drawn.workers = kept
-  drawnPins.set(layer, drawn)
-  // moving the view after every pin ends where moving it once to the last one does
+  // the new pins wait for the new view, so they are painted once, where they will be seen
+  layer.setPins(pins, onOpen, false)
   if (last) map.setView([last.lat, last.lang], MapZoom, { animate: false })
-  return kept.size
+  layer.paintIfStale()
+  return pins.length - (own ? 1 : 0)
 }
 
 type FlyingMap = Pick<LeafletMap, 'flyTo' | 'once' | 'off'>
@@ -179,7 +137,7 @@ export interface UseMapReturn {
 
 export function useMap({ container, centre, onPick, marked = false }: UseMapOptions): UseMapReturn {
   const map = shallowRef<LeafletMap | null>(null)
-  let pins: LayerGroup | null = null
+  let pins: PinCanvasLayer | null = null
   let flight: { release(): void } | null = null
 
   onMounted(() => {
