@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { Notice } from './notice'
-import { RestartAt, createAppRouter, restartPath } from './router'
+import { RestoreRetryMs } from './pageScroll'
+import { RestartAt, createAppRouter, restartPath, type AppRouter } from './router'
 import { OpenRoutes, routes } from './routes'
 
 // the guard is under test here, not the screens: each route shows a stub
@@ -141,5 +142,65 @@ describe('RestartAt', () => {
     RestartAt('/W_HomePage')
     RestartAt('//evil.example/HomePage')
     expect(replace.mock.calls).toEqual([['/W_HomePage'], ['/']])
+  })
+})
+
+describe('where a screen starts on the page', () => {
+  // the page scrolls inside the body, as in the app: `room` is how far its content lets it
+  // scroll; the document itself never scrolls
+  let room = 5000
+  let offset = 0
+  beforeEach(() => {
+    room = 5000
+    offset = 0
+    Object.defineProperty(document.body, 'scrollTop', {
+      configurable: true,
+      get: () => offset,
+      set: (top: number) => {
+        offset = Math.max(0, Math.min(top, room))
+      },
+    })
+    Object.defineProperty(document.documentElement, 'scrollTop', { configurable: true, get: () => 0, set: () => undefined })
+  })
+  afterEach(() => {
+    delete (document.body as { scrollTop?: number }).scrollTop
+    delete (document.documentElement as { scrollTop?: number }).scrollTop
+    vi.useRealTimers()
+  })
+
+  const settle = () => new Promise((done) => setTimeout(done, 0))
+
+  /** A list scrolled down to 640, then a worker's details opened from it and scrolled a little. */
+  async function listThenDetails(): Promise<AppRouter> {
+    const router = await startAt('/CategoryWorker/4', true)
+    document.body.scrollTop = 640
+    await router.push('/DetailsWorker/9')
+    await settle()
+    expect(document.body.scrollTop).toBe(0)
+    document.body.scrollTop = 120
+    return router
+  }
+
+  it.each([
+    { step: 'a new screen', go: (r: AppRouter) => r.push('/MarksPage'), path: '/MarksPage', top: 0 },
+    { step: 'going back', go: (r: AppRouter) => r.back(), path: '/CategoryWorker/4', top: 640 },
+  ])('$step starts at $top', async ({ go, path, top }) => {
+    const router = await listThenDetails()
+    await go(router)
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe(path)
+    expect(document.body.scrollTop).toBe(top)
+  })
+
+  it('tries again once a list returned to has come back from the server', async () => {
+    const router = await listThenDetails()
+    room = 0
+    vi.useFakeTimers()
+    router.back()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.body.scrollTop).toBe(0)
+    room = 5000
+    await vi.advanceTimersByTimeAsync(RestoreRetryMs)
+    expect(document.body.scrollTop).toBe(640)
   })
 })

@@ -1,12 +1,29 @@
 import { createRouter, createWebHistory, type RouterHistory } from 'vue-router'
 import { Notice } from './notice'
+import { createPageScroll } from './pageScroll'
 import { OpenRoutes, routes } from './routes'
 
 /** The guard learns whether a user is signed in only here, once per start. */
 export function createAppRouter(signedIn: boolean, history: RouterHistory = createWebHistory()) {
-  const router = createRouter({ history, routes })
-  router.beforeEach((to) => {
+  const pageScroll = createPageScroll()
+  // the history tells of back and forward steps before the router moves
+  let returning = false
+  history.listen(() => {
+    returning = true
+  })
+  const router = createRouter({
+    history,
+    routes,
+    // runs once the new screen is in place; the body scrolls, not the window, so the scrolling is done here
+    scrollBehavior(to) {
+      pageScroll.arrive(to.fullPath, returning)
+      returning = false
+      return false
+    },
+  })
+  router.beforeEach((to, from) => {
     Notice.closeAll()
+    if (from.matched.length > 0) pageScroll.leave(from.fullPath)
     if (signedIn || (typeof to.name === 'string' && OpenRoutes.has(to.name))) return true
     return { name: 'SplashPage' }
   })
