@@ -52,28 +52,35 @@ const cases: Case[] = [
 ]
 
 const rows: string[] = []
+
+/**
+ * Loads `endpoint` with one sealed record for the set time and adds its row.
+ * `threads`: the load comes from worker threads, so the server's own thread
+ * only answers; such a row also names the cores the machine has.
+ */
+async function measure(name: string, endpoint: string, record: Record<string, unknown>, { threads = false } = {}): Promise<void> {
+  process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
+  const result = await autocannon({
+    url: `${base}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
+    ...(threads ? { workers: LoadThreads } : {}),
+  })
+  rows.push([
+    name.padEnd(36),
+    result.requests.average.toFixed(0).padStart(9),
+    result.latency.p50.toFixed(1).padStart(8),
+    result.latency.p99.toFixed(1).padStart(8),
+    (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
+    String(result.errors + result.timeouts + result.non2xx).padStart(7),
+    ...(threads ? [String(availableParallelism()).padStart(5)] : []),
+  ].join('  '))
+}
+
 try {
   // `npm run bench:server -- show_worker` runs only the rows whose names contain a word given
   const only = process.argv.slice(2)
   for (const { name, path: endpoint = 'public_info', action, record } of cases.filter((c) => only.length === 0 || only.some((w) => c.name.includes(w)))) {
-    const body = JSON.stringify({ data: cipher.encrypt({ ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }) })
-    process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
-    const result = await autocannon({
-      url: `${base}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' }, body,
-      connections: Connections, duration: Seconds, timeout: 10,
-      // the load comes from worker threads, so the server's own thread only answers
-      workers: LoadThreads,
-    })
-    const failed = result.errors + result.timeouts + result.non2xx
-    rows.push([
-      name.padEnd(36),
-      result.requests.average.toFixed(0).padStart(9),
-      result.latency.p50.toFixed(1).padStart(8),
-      result.latency.p99.toFixed(1).padStart(8),
-      (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
-      String(failed).padStart(7),
-      String(availableParallelism()).padStart(5),
-    ].join('  '))
+    await measure(name, endpoint, { ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }, { threads: true })
   }
 
   // One conversation's history among a million stored messages: the demonstration
@@ -112,20 +119,7 @@ try {
       action: 'show_history_text', type: 'worker', sender_id: await issueUserId(app.db, driver.id), receiver_id: worker.id,
       users_type_id: 1, apikey: config.settings.ApiKey,
     }
-    const name = 'user_chats history (1M messages)'
-    process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
-    const result = await autocannon({
-      url: `${base}user_chats`, method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
-    })
-    rows.push([
-      name.padEnd(36),
-      result.requests.average.toFixed(0).padStart(9),
-      result.latency.p50.toFixed(1).padStart(8),
-      result.latency.p99.toFixed(1).padStart(8),
-      (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
-      String(result.errors + result.timeouts + result.non2xx).padStart(7),
-    ].join('  '))
+    await measure('user_chats history (1M messages)', 'user_chats', record)
   }
 
   // show_adver over 10 000 ads: one city's list of one vehicle type, in the order a driver picks
@@ -135,16 +129,7 @@ try {
     for (const radio of ['newest', 'cheapest'] as const) {
       const name = `show_adver city + ${radio} (${ads} ads)`
       const record = { adver_category_id: '101', state_id: 1, city_id: 101, radio, [radio]: 1, apikey: config.settings.ApiKey, user_id: token }
-      process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
-      const result = await autocannon({
-        url: `${base}show_adver`, method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
-      })
-      rows.push([
-        name.padEnd(36), result.requests.average.toFixed(0).padStart(9), result.latency.p50.toFixed(1).padStart(8),
-        result.latency.p99.toFixed(1).padStart(8), (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
-        String(result.errors + result.timeouts + result.non2xx).padStart(7),
-      ].join('  '))
+      await measure(name, 'show_adver', record)
     }
   }
 } finally {
