@@ -4,6 +4,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { DeleteCancelColour, DeleteConfirmColour } from './useCarList'
 import { asList, deleteBill, isRecord, isRefusal, RecordRefusedText, loadBill, loadBills, loadCars, saveBill, type BillListItem, type Car } from './vehiclesApi'
+import { overlayRequest } from './overlayRequest'
 
 export const BillTexts = {
   listTitle: 'بارنامه',
@@ -100,33 +101,21 @@ export function useBillList(): UseBillList {
   const loaded = ref(false)
 
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadBills()
-      loading.value = false
-      bills.value = asList<BillListItem>(answer)
-      loaded.value = true
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void load())
-    }
+    const sent = await overlayRequest(loading, loadBills, load)
+    if (!sent) return
+    bills.value = asList<BillListItem>(sent.answer)
+    loaded.value = true
   }
 
   async function remove(bill: BillListItem): Promise<void> {
     if (!(await Notice.Question(BillTexts.deleteQuestion, BillTexts.deleteConfirm, DeleteConfirmColour, DeleteCancelColour))) return
-    loading.value = true
-    try {
-      const answer = await deleteBill(bill.id)
-      loading.value = false
-      if (answer?.status === 'ok') {
-        Notice.Done(BillTexts.deleted)
-        void load()
-      } else {
-        Notice.Warning(BillTexts.failed)
-      }
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void remove(bill))
+    const sent = await overlayRequest(loading, () => deleteBill(bill.id), () => remove(bill))
+    if (!sent) return
+    if (sent.answer?.status === 'ok') {
+      Notice.Done(BillTexts.deleted)
+      void load()
+    } else {
+      Notice.Warning(BillTexts.failed)
     }
   }
 
@@ -149,32 +138,19 @@ export function useBillEditor({ mode, barId }: { mode: BillMode; barId: string }
   let saving = false
 
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadCars()
-      loading.value = false
-      cars.value = asList<Car>(answer)
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void load())
-      return
-    }
+    const sent = await overlayRequest(loading, loadCars, load)
+    if (!sent) return
+    cars.value = asList<Car>(sent.answer)
     if (mode !== 'add') await loadStored()
   }
 
   async function loadStored(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadBill(barId)
-      loading.value = false
-      // the record is replaced whole, in the server's order, and goes back so; a field it lacks starts empty.
-      // A refusal or a damaged answer leaves the form as it was
-      if (isRecord(answer)) form.value = loadedBill(answer)
-      else if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void loadStored())
-    }
+    const sent = await overlayRequest(loading, () => loadBill(barId), loadStored)
+    if (!sent) return
+    // the record is replaced whole, in the server's order, and goes back so; a field it lacks starts empty.
+    // A refusal or a damaged answer leaves the form as it was
+    if (isRecord(sent.answer)) form.value = loadedBill(sent.answer)
+    else if (isRefusal(sent.answer)) Notice.Fault(RecordRefusedText)
   }
 
   async function save(): Promise<void> {
@@ -185,18 +161,11 @@ export function useBillEditor({ mode, barId }: { mode: BillMode; barId: string }
       return
     }
     saving = true
-    loading.value = true
-    try {
-      const answer = await saveBill(billRecord(mode, form.value, barId))
-      loading.value = false
-      saving = false
-      if (answer?.status === 'ok') Notice.Done(BillTexts.saved, 'BillOfLadingPage')
-      else Notice.Fault(BillTexts.notSaved)
-    } catch (error) {
-      loading.value = false
-      saving = false
-      Notice.Catch(error, () => void save())
-    }
+    const sent = await overlayRequest(loading, () => saveBill(billRecord(mode, form.value, barId)), save)
+    saving = false
+    if (!sent) return
+    if (sent.answer?.status === 'ok') Notice.Done(BillTexts.saved, 'BillOfLadingPage')
+    else Notice.Fault(BillTexts.notSaved)
   }
 
   return { readOnly: mode === 'details', loading, cars, form, load, save }

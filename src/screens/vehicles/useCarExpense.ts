@@ -4,6 +4,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { textOf } from './formText'
 import { asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
+import { overlayRequest } from './overlayRequest'
 
 export type ExpenseMode = 'add' | 'edit' | 'show_detail'
 
@@ -60,36 +61,24 @@ export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: strin
   let saving = false
 
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadCars()
-      loading.value = false
-      cars.value = asList<Car>(answer)
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void load())
-      return
-    }
+    const sent = await overlayRequest(loading, loadCars, load)
+    if (!sent) return
+    cars.value = asList<Car>(sent.answer)
     if (mode !== 'add') await loadStored()
   }
 
   async function loadStored(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadExpense(expId)
-      loading.value = false
-      if (!isRecord(answer)) {
-        if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
-        return
-      }
-      form.value = {
-        cars_id: (answer.cars_id as number | string | null) ?? null,
-        date: typeof answer.date === 'string' && answer.date ? answer.date : null,
-        description: textOf(answer.description), title: textOf(answer.title), price: textOf(answer.price),
-      }
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void loadStored())
+    const sent = await overlayRequest(loading, () => loadExpense(expId), loadStored)
+    if (!sent) return
+    const { answer } = sent
+    if (!isRecord(answer)) {
+      if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
+      return
+    }
+    form.value = {
+      cars_id: (answer.cars_id as number | string | null) ?? null,
+      date: typeof answer.date === 'string' && answer.date ? answer.date : null,
+      description: textOf(answer.description), title: textOf(answer.title), price: textOf(answer.price),
     }
   }
 
@@ -101,18 +90,11 @@ export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: strin
       return
     }
     saving = true
-    loading.value = true
-    try {
-      const answer = await saveExpense(expenseRecord(mode, form.value, expId))
-      loading.value = false
-      saving = false
-      if (answer?.status === 'ok') Notice.Done(ExpenseTexts.saved, 'back')
-      else Notice.Fault(ExpenseTexts.notSaved)
-    } catch (error) {
-      loading.value = false
-      saving = false
-      Notice.Catch(error, () => void save())
-    }
+    const sent = await overlayRequest(loading, () => saveExpense(expenseRecord(mode, form.value, expId)), save)
+    saving = false
+    if (!sent) return
+    if (sent.answer?.status === 'ok') Notice.Done(ExpenseTexts.saved, 'back')
+    else Notice.Fault(ExpenseTexts.notSaved)
   }
 
   return { readOnly: mode === 'show_detail', loading, cars, form, load, save }

@@ -4,6 +4,7 @@
 // the current filter.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
+import { overlayRequest } from './overlayRequest'
 import {
   asList, deleteListed, isRefusal, loadCars, loadList, type Car, type ExpenseListItem, type ListEndpoint, type ListFilter,
   type ServiceListItem,
@@ -68,31 +69,18 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
   const loaded = ref(false)
 
   async function sendCars(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadCars()
-      loading.value = false
-      cars.value = asList<Car>(answer)
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void sendCars())
-    }
+    const sent = await overlayRequest(loading, loadCars, sendCars)
+    if (sent) cars.value = asList<Car>(sent.answer)
   }
 
   async function sendList(record: ListFilter): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadList(face, record)
-      loading.value = false
-      // the body is the list; a refusal (a car or a date the server does not take) shows as nothing found,
-      // with the toast of an answer that is not the expected one
-      items.value = asList<ListItem>(answer)
-      loaded.value = true
-      if (isRefusal(answer)) Notice.Fault(ListTexts.failed)
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void sendList(record))
-    }
+    const sent = await overlayRequest(loading, () => loadList(face, record), () => sendList(record))
+    if (!sent) return
+    // the body is the list; a refusal (a car or a date the server does not take) shows as nothing found,
+    // with the toast of an answer that is not the expected one
+    items.value = asList<ListItem>(sent.answer)
+    loaded.value = true
+    if (isRefusal(sent.answer)) Notice.Fault(ListTexts.failed)
   }
 
   function enter(): void {
@@ -119,19 +107,13 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
 
   async function remove(item: ListItem): Promise<void> {
     if (!(await Notice.Question(ListTexts.deleteQuestion(face), ListTexts.deleteConfirm, DeleteConfirmColour, DeleteCancelColour))) return
-    loading.value = true
-    try {
-      const answer = await deleteListed(face, item.id)
-      loading.value = false
-      if (answer?.status === 'ok') {
-        Notice.Done(ListTexts.deleted)
-        void sendList({ ...filter.value })
-      } else {
-        Notice.Warning(ListTexts.failed)
-      }
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void remove(item))
+    const sent = await overlayRequest(loading, () => deleteListed(face, item.id), () => remove(item))
+    if (!sent) return
+    if (sent.answer?.status === 'ok') {
+      Notice.Done(ListTexts.deleted)
+      void sendList({ ...filter.value })
+    } else {
+      Notice.Warning(ListTexts.failed)
     }
   }
 

@@ -4,6 +4,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { textOf } from './formText'
 import { asList, deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
+import { overlayRequest } from './overlayRequest'
 
 export const CarTexts = {
   title: 'خودرو های من',
@@ -66,16 +67,10 @@ export function useMyCars(): UseMyCars {
   let saving = false
 
   async function load(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadCars()
-      loading.value = false
-      cars.value = asList<Car>(answer)
-      loaded.value = true
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void load())
-    }
+    const sent = await overlayRequest(loading, loadCars, load)
+    if (!sent) return
+    cars.value = asList<Car>(sent.answer)
+    loaded.value = true
   }
 
   function open(type: 'add' | 'edit', next: CarForm): void {
@@ -115,41 +110,28 @@ export function useMyCars(): UseMyCars {
     const record = { ...form.value }
     if (type === 'add') delete record.car_id
     saving = true
-    loading.value = true
-    try {
-      const answer = await saveCar(record, type)
-      loading.value = false
-      saving = false
-      // the server has answered either way, so the dialog closes; only a failed send keeps it open for the retry
-      if (answer?.status === 'ok') {
-        Notice.Done(CarTexts.saved)
-        void load()
-      } else {
-        Notice.Fault(CarTexts.notSaved)
-      }
-      closeDialog()
-    } catch (error) {
-      loading.value = false
-      saving = false
-      Notice.Catch(error, () => void save())
+    const sent = await overlayRequest(loading, () => saveCar(record, type), save)
+    saving = false
+    if (!sent) return
+    // the server has answered either way, so the dialog closes; only a failed send keeps it open for the retry
+    if (sent.answer?.status === 'ok') {
+      Notice.Done(CarTexts.saved)
+      void load()
+    } else {
+      Notice.Fault(CarTexts.notSaved)
     }
+    closeDialog()
   }
 
   async function remove(car: Car): Promise<void> {
     if (!(await Notice.Question(CarTexts.deleteQuestion, CarTexts.deleteConfirm))) return
-    loading.value = true
-    try {
-      const answer = await deleteCar(car.id)
-      loading.value = false
-      if (answer?.status === 'ok') {
-        Notice.Done(CarTexts.deleted)
-        void load()
-      } else {
-        Notice.Fault(CarTexts.notDeleted)
-      }
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void remove(car))
+    const sent = await overlayRequest(loading, () => deleteCar(car.id), () => remove(car))
+    if (!sent) return
+    if (sent.answer?.status === 'ok') {
+      Notice.Done(CarTexts.deleted)
+      void load()
+    } else {
+      Notice.Fault(CarTexts.notDeleted)
     }
   }
 

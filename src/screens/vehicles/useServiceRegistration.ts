@@ -6,6 +6,7 @@ import { Notice } from '@/core/notice'
 import { textOf } from './formText'
 import { emptyParts, readParts, type ServiceParts } from './serviceItems'
 import { usePartDialog, type UsePartDialog } from './usePartDialog'
+import { overlayRequest } from './overlayRequest'
 import {
   asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadCatalogue, loadService, saveService, type Car, type ServiceCatalogue,
 } from './vehiclesApi'
@@ -126,30 +127,25 @@ export function useServiceRegistration({ mode, serviceId }: UseServiceRegistrati
   }
 
   async function loadStored(): Promise<void> {
-    loading.value = true
-    try {
-      const answer = await loadService(serviceId)
-      loading.value = false
-      if (!isRecord(answer)) {
-        if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
-        return
-      }
-      const provider = answer.service_users_id
-      form.value = {
-        cars_id: (answer.cars_id as number | string | null) ?? null,
-        service_users_id: provider === undefined ? null : (provider as number | string | null),
-        servicer_name: textOf(answer.servicer_name), now_km: textOf(answer.now_km), after_km: textOf(answer.after_km),
-        oil_name: textOf(answer.oil_name), details: textOf(answer.details), description: textOf(answer.description),
-        oil_reminder: dateOf(answer.oil_reminder), gris_reminder: dateOf(answer.gris_reminder),
-        service_date: dateOf(answer.service_date_persian),
-      }
-      parts.value = readParts(answer)
-      part.syncBoxes()
-      if (provider === null || provider === undefined || provider === '') inputSelectName.value = true
-    } catch (error) {
-      loading.value = false
-      Notice.Catch(error, () => void loadStored())
+    const sent = await overlayRequest(loading, () => loadService(serviceId), loadStored)
+    if (!sent) return
+    const { answer } = sent
+    if (!isRecord(answer)) {
+      if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
+      return
     }
+    const provider = answer.service_users_id
+    form.value = {
+      cars_id: (answer.cars_id as number | string | null) ?? null,
+      service_users_id: provider === undefined ? null : (provider as number | string | null),
+      servicer_name: textOf(answer.servicer_name), now_km: textOf(answer.now_km), after_km: textOf(answer.after_km),
+      oil_name: textOf(answer.oil_name), details: textOf(answer.details), description: textOf(answer.description),
+      oil_reminder: dateOf(answer.oil_reminder), gris_reminder: dateOf(answer.gris_reminder),
+      service_date: dateOf(answer.service_date_persian),
+    }
+    parts.value = readParts(answer)
+    part.syncBoxes()
+    if (provider === null || provider === undefined || provider === '') inputSelectName.value = true
   }
 
   function chooseProvider(value: number | string | null): void {
@@ -166,18 +162,11 @@ export function useServiceRegistration({ mode, serviceId }: UseServiceRegistrati
       return
     }
     saving = true
-    loading.value = true
-    try {
-      const answer = await saveService(serviceRecord(mode, form.value, parts.value, serviceId))
-      loading.value = false
-      saving = false
-      if (answer?.status === 'ok') Notice.Done(ServiceTexts.saved, 'back')
-      else Notice.Fault(ServiceTexts.notSaved)
-    } catch (error) {
-      loading.value = false
-      saving = false
-      Notice.Catch(error, () => void save())
-    }
+    const sent = await overlayRequest(loading, () => saveService(serviceRecord(mode, form.value, parts.value, serviceId)), save)
+    saving = false
+    if (!sent) return
+    if (sent.answer?.status === 'ok') Notice.Done(ServiceTexts.saved, 'back')
+    else Notice.Fault(ServiceTexts.notSaved)
   }
 
   return { mode, readOnly, loading, cars, catalogue, form, parts, inputSelectName, part, load, chooseProvider, save }
