@@ -177,7 +177,7 @@ export async function fillWorkshopForm(page: Page, form: WorkshopForm): Promise<
   const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/upload_pic'))
   await page.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: form.picture })
   const { url } = (await (await uploaded).json()) as { url: string }
-  await page.locator('.ws-picture__remove').waitFor()
+  await page.locator('.ws-picture .slot__remove').waitFor()
   await page.locator('#ws-bio').fill(form.bio)
   return url
 }
