@@ -128,12 +128,16 @@ async function measureMap(page: Page): Promise<void> {
 const overBudget = (gaps: number[]) => `${((100 * gaps.filter((g) => g > FrameBudgetMs * 1.1).length) / gaps.length).toFixed(1)} %`
 
 async function measureScroll(page: Page): Promise<void> {
+  for (const [cards, named] of [['workers', 'worker cards'], ['ads', 'ad cards']] as const) await measureScrollOf(page, cards, named)
+}
+
+async function measureScrollOf(page: Page, cards: 'workers' | 'ads', named: string): Promise<void> {
   const rows = []
   for (const windowed of [true, false]) {
     // a first mount compiles the components; it is not counted
-    await page.evaluate(([n, w]) => window.bench.mountList(n, w), [ListRows, windowed] as const)
+    await page.evaluate(([n, w, c]) => window.bench.mountList(n, w, c), [ListRows, windowed, cards] as const)
     const { mount, gaps, scrolled } = await slowedDown(page, async () => {
-      const mount = await page.evaluate(([n, w]) => window.bench.mountList(n, w), [ListRows, windowed] as const)
+      const mount = await page.evaluate(([n, w, c]) => window.bench.mountList(n, w, c), [ListRows, windowed, cards] as const)
       const { gaps, scrolled } = await page.evaluate(([f, s]) => window.bench.scrollList(f, s), [ScrollFrames, ScrollStep] as const)
       return { mount, gaps, scrolled }
     })
@@ -147,7 +151,7 @@ async function measureScroll(page: Page): Promise<void> {
       'frames over 16.7 ms': overBudget(gaps),
     })
   }
-  console.log(`\nScrolling ${ListRows} worker cards, ${ScrollStep} px a frame for ${ScrollFrames} frames, CPU slowed ${Slowdown}×:\n`)
+  console.log(`\nScrolling ${ListRows} ${named}, ${ScrollStep} px a frame for ${ScrollFrames} frames, CPU slowed ${Slowdown}×:\n`)
   printTable(rows)
   console.log('(a frame counts as over budget past 16.7 ms plus 10 % for the timer\'s jitter)')
 }

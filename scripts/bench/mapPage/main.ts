@@ -11,6 +11,9 @@ import type { PinCanvasElement } from '@/widgets/map/pinCanvas'
 import VirtualList from '@/widgets/VirtualList.vue'
 import { scrollParentOf } from '@/widgets/scrollParent'
 import WorkerCard from '@/screens/directory/WorkerCard.vue'
+import AdCard from '@/screens/ads/AdCard.vue'
+import { priceLine } from '@/screens/ads/adFormat'
+import type { Adver } from '@/screens/ads/adsApi'
 import { searchWorkers } from '@/screens/directory/useWorkerDirectory'
 import type { Worker } from '@/screens/directory/workerApi'
 
@@ -33,6 +36,19 @@ function makeWorkers(count: number): Worker[] {
     rate: Math.round(next() * 50) / 10,
     lat: Tehran.lat + (next() - 0.5) * 0.3,
     lang: Tehran.lang + (next() - 0.5) * 0.4,
+  }))
+}
+
+/** A small picture drawn in the page, so each ad card decodes one as a real list does. */
+const AdPicture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112"><rect width="112" height="112" fill="#8fb4e8"/><rect x="10" y="50" width="70" height="34" fill="#e07070"/></svg>')}`
+
+/** The same ads on every run, a few without a picture or a price. */
+function makeAds(count: number): Adver[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1, user_id: 77, title: `${Trades[i % Trades.length]}ولوو FH500 مدل ${1380 + (i % 23)}`, price: i % 7 === 0 ? 0 : 9_000_000_000 + i * 1_000_000,
+    time: `${1 + (i % 9)} ساعت پیش`, state: 'تهران', city: 'تهران', pic1: i % 5 === 0 ? null : AdPicture, pic2: null, pic3: null, pic4: null,
+    pics: [], mark: 0, caption: '', phone: '09125550011', lat: Tehran.lat, lang: Tehran.lang, year: 1398, km: '420000',
+    adver_category: 'ولوو FH', adver_category_id: 101, state_id: 1, city_id: 101, street_id: null,
   }))
 }
 
@@ -160,20 +176,26 @@ let list: App | null = null
  * otherwise every row is in the page and laid out only near the screen.
  * Returns the time until the first frame of the list.
  */
-async function mountList(count: number, windowed: boolean): Promise<number> {
+async function mountList(count: number, windowed: boolean, cards: 'workers' | 'ads' = 'workers'): Promise<number> {
   list?.unmount()
   document.querySelector('.bench-list')?.remove()
   const workers = makeWorkers(count)
+  const ads = makeAds(count)
   const host = document.createElement('div')
   host.className = 'bench-list'
   host.style.cssText = 'padding: 4px 16px 72px;'
   document.body.append(host)
   await nextFrame()
   const start = performance.now()
+  const windowFrom = windowed ? 0 : Infinity
   list = createApp({
-    render: () => h(VirtualList<Worker>, { items: workers, itemKey: (w: Worker) => w.id, estimate: 138, windowFrom: windowed ? 0 : Infinity }, {
-      default: ({ item }: { item: Worker }) => h(WorkerCard, { worker: item }),
-    }),
+    render: () => cards === 'workers'
+      ? h(VirtualList<Worker>, { items: workers, itemKey: (w: Worker) => w.id, estimate: 138, windowFrom }, {
+        default: ({ item }: { item: Worker }) => h(WorkerCard, { worker: item }),
+      })
+      : h(VirtualList<Adver>, { items: ads, itemKey: (ad: Adver) => String(ad.id), estimate: 150, windowFrom }, {
+        default: ({ item }: { item: Adver }) => h(AdCard, { ad: item, price: priceLine(item.price), time: String(item.time ?? '') }),
+      }),
   })
   list.mount(host)
   await nextFrame()
