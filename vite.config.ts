@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { contentSecurityPolicy } from './src/core/securityPolicy.ts'
-import { readSettings, type Settings } from './src/core/settingsRules.ts'
+import { contentSecurityPolicy } from './src/shared/securityPolicy.ts'
+import { readSettings, type Settings } from './src/shared/settingsRules.ts'
 import { webApp } from './scripts/webApp.ts'
 import { precompress } from './scripts/build/compressPlugin.ts'
 

@@ -3,7 +3,7 @@
 // new number on a registration screen. Each journey returns what later steps
 // need: the phone's storage, the decrypted user id.
 import type { Page } from 'playwright-core'
-import { makeCipher } from '../src/core/cipher'
+import { makeCipher } from '../src/shared/cipher'
 import { lastCode, logMark, screenshot } from './harness'
 
 /** The cards of the user type choice, in the order the screen shows them. */

@@ -2,7 +2,7 @@
 // received, the server's answer status to an old user id, and a server answer
 // put in place of the real one for one `public_info` action.
 import type { Page, Route } from 'playwright-core'
-import { makeCipher } from '../src/core/cipher'
+import { makeCipher } from '../src/shared/cipher'
 import { apiUrl } from './harness'
 
 const { DORNAVAK_CIPHER_KEY: key, DORNAVAK_CIPHER_IV: iv, DORNAVAK_API_KEY: apikey } = process.env

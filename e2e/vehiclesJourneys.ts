@@ -1,7 +1,7 @@
 // Steps of the vehicle-record journeys: the date picker, the part dialog, the
 // notices, the car dialog, as a driver works them on the phone.
 import type { Page } from 'playwright-core'
-import { formatPersianDate, persianDateOf } from '../src/widgets/persianDate'
+import { formatPersianDate, persianDateOf } from '../src/shared/persianDate'
 
 /** Today on the phone's calendar (the test phones stand in Tehran). */
 export const todayInTehran = () => persianDateOf(new Date(), 'Asia/Tehran')

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readSettings, type Settings } from '../src/core/settingsRules'
+import { readSettings, type Settings } from '../src/shared/settingsRules'
 
 export type ServerMode = 'development' | 'test' | 'production'
 

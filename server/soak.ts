@@ -8,7 +8,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { makeCipher } from '../src/core/cipher'
+import { makeCipher } from '../src/shared/cipher'
 import { loadEnvFile, ProjectRoot } from './config'
 
 interface Histogram { average: number; total: number; p50: number; p99: number; max: number }

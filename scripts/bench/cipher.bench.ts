@@ -2,8 +2,8 @@
 // the whole job: compact JSON, UTF-8, AES-128-CBC with PKCS#7, Base64.
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import path from 'node:path'
-import { makeCipher } from '../../src/core/cipher.ts'
-import { readSettings } from '../../src/core/settingsRules.ts'
+import { makeCipher } from '../../src/shared/cipher.ts'
+import { readSettings } from '../../src/shared/settingsRules.ts'
 import { measure, printTable } from './harness.ts'
 
 export const title = 'Envelope cipher: Crypt against native AES-128-CBC'

@@ -9,7 +9,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db/database'
 import type { CarServiceTable } from '../db/tables/vehicles'
 import { DriverTimeZone } from '../endpoints/vehicles/records'
-import { dayNumberOf, persianDateOf } from '../../src/widgets/persianDate'
+import { dayNumberOf, persianDateOf } from '../../src/shared/persianDate'
 import type { SmsSender } from './sms'
 
 export const ReminderCheckMs = 5 * 60_000

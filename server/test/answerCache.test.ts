@@ -55,7 +55,7 @@ describe('answers that are the same for every caller', () => {
 
 describe('a kept answer on the wire', () => {
   const cityWith = async (acceptEncoding?: string) => {
-    const { makeCipher } = await import('../../src/core/cipher')
+    const { makeCipher } = await import('../../src/shared/cipher')
     const cipher = makeCipher(server.config.settings.CipherKey, server.config.settings.CipherIv)
     return server.app.inject({
       method: 'POST', url: '/api/public_info',

@@ -2,7 +2,7 @@
 // form in the tests: every endpoint path, sound and broken envelopes, records
 // with every kind of value in every field the endpoints read.
 import type { FastifyInstance } from 'fastify'
-import { makeCipher } from '../../src/core/cipher'
+import { makeCipher } from '../../src/shared/cipher'
 import type { ServerConfig } from '../config'
 import { endpoints } from '../endpoints'
 

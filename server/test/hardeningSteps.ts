@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { makeCipher } from '../../src/core/cipher'
+import { makeCipher } from '../../src/shared/cipher'
 import { buildApp, type AppOptions } from '../app'
 import { loadConfig, loadEnvFile, type ServerConfig } from '../config'
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from '../../src/core/securityPolicy'
+import { contentSecurityPolicy } from '../../src/shared/securityPolicy'
 import { startOwnServer, type OwnServer } from './hardeningSteps'
 
 let server: OwnServer

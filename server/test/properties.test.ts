@@ -3,7 +3,7 @@
 // well-sealed records of random fields sent to every endpoint.
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeCipher } from '../../src/core/cipher'
+import { makeCipher } from '../../src/shared/cipher'
 import { endpoints } from '../endpoints'
 import { publicInfoActions } from '../endpoints/publicInfo'
 import { RefusedPicture } from '../endpoints/uploadPic'

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { makeCipher } from '../../src/core/cipher'
+import { makeCipher } from '../../src/shared/cipher'
 import { buildApp } from '../app'
 import { loadConfig, loadEnvFile, type ServerMode } from '../config'
 

@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { makeCipher } from '../../src/core/cipher'
+import { makeCipher } from '../../src/shared/cipher'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import type { SmsSender } from '../lib/sms'

@@ -1,4 +1,4 @@
-import { makeCipher } from './cipher'
+import { makeCipher } from '../shared/cipher'
 import { CipherIv, CipherKey } from './settings'
 
 const cipher = makeCipher(CipherKey, CipherIv)

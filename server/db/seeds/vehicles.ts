@@ -1,5 +1,5 @@
 // Demonstration data of the driver's vehicle records: trucks, services, expenses, bills of lading, added once to a database that lacks it.
-import { dayNumberOf, formatPersianDate, persianDateOf } from '../../../src/widgets/persianDate'
+import { dayNumberOf, formatPersianDate, persianDateOf } from '../../../src/shared/persianDate'
 import { DriverTimeZone } from '../../endpoints/vehicles/records'
 import type { SeedContext } from './context'
 

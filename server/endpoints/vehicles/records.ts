@@ -1,6 +1,6 @@
 // What every vehicle-record endpoint shares: the asking driver's own cars,
 // date fields read as Persian dates, and the answers of a refusal.
-import { isPickerText, persianDateOf, persianDayNumber, dayNumberOf } from '../../../src/widgets/persianDate'
+import { isPickerText, persianDateOf, persianDayNumber, dayNumberOf } from '../../../src/shared/persianDate'
 import type { Db } from '../../db/database'
 import { integer, text, type RequestRecord } from '../../lib/fields'
 

@@ -1,7 +1,7 @@
 // Dates of the Persian calendar as the app's date picker writes them
 // ("1403/05/21"), read by the picker's own module. Each is kept with its day
 // number yyyymmdd, which orders and compares like the date itself.
-import { dayNumberOf, formatPersianDate, parsePersianDate, persianDateOf } from '../../../src/widgets/persianDate'
+import { dayNumberOf, formatPersianDate, parsePersianDate, persianDateOf } from '../../../src/shared/persianDate'
 
 export interface PersianDay {
   /** The date written the one way the server answers it: "1403/05/21". */

@@ -5,7 +5,7 @@ import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { SiteUrl } from '@/core/settings'
-import { onlyDigits } from '@/widgets/digits'
+import { onlyDigits } from '@/shared/digits'
 import { AccessTexts } from './accessTexts'
 
 export const PhoneLength = 11

@@ -7,7 +7,7 @@ import { Notice } from '@/core/notice'
 import { runSignInEnding } from '@/core/startup/loadReferenceData'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 import { useStore } from '@/core/store'
-import { withoutSpaces } from '@/widgets/digits'
+import { withoutSpaces } from '@/shared/digits'
 import { AccessTexts } from './accessTexts'
 
 export interface RegisterRecord {

@@ -9,7 +9,7 @@ import { useStore } from '@/core/store'
 import { DefaultMapCentre, LocationTexts } from '@/widgets/map/getLocation'
 import { makeProvinces } from '@/screens/directory/fixtures'
 import { AccessTexts } from './accessTexts'
-import { withoutSpaces } from '@/widgets/digits'
+import { withoutSpaces } from '@/shared/digits'
 import { PictureTexts } from '@/widgets/usePictureField'
 import { useWorkerSignUp, WorkerSignUpTexts, type WorkerSignUpRecord } from './useWorkerSignUp'
 

@@ -5,7 +5,7 @@ import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
-import { onlyDigits } from '@/widgets/digits'
+import { onlyDigits } from '@/shared/digits'
 import { yearChoices } from './adFormat'
 import { adsOf, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 

@@ -1,6 +1,6 @@
 // Reading the amounts drivers type: Persian or Arabic digits, thousands
 // separators and a fraction all occur; the lists show the whole toman.
-import { latinDigits } from '@/widgets/digits'
+import { latinDigits } from '@/shared/digits'
 
 /** Thousands separators of Latin, Persian and Arabic writing, and the blanks some keyboards put between groups. */
 const Separators = /[,\u066c\u060c\u00a0\u202f\s']/g

@@ -1,6 +1,6 @@
 // How the record forms read what is typed: boxes on the phone keypad that
 // refuse the space key and hold Latin digits, and stored values shown as text.
-import { latinDigits, withoutSpaces } from '@/widgets/digits'
+import { latinDigits, withoutSpaces } from '@/shared/digits'
 
 /** For a box that refuses the space key. */
 export function refuseSpace(event: KeyboardEvent): void {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { CipherError, fromBase64, makeCipher, toBase64 } from './cipher'
-import { nodeOpenText, nodeSeal, nodeSealBytes, type CipherSecrets } from './testing'
+import { nodeOpenText, nodeSeal, nodeSealBytes, type CipherSecrets } from '../core/testing'
 
 // a key and vector of their own, so these vectors do not lean on the app's settings
 const secrets: CipherSecrets = { key: '1029384756102938', iv: 'Vector0123abcXYZ' }
@@ -167,7 +167,7 @@ describe('the cipher settings', () => {
   })
 
   it('stays free of Vue and browser globals, so the server can run it', () => {
-    const source = readFileSync(resolve(process.cwd(), 'src/core/cipher.ts'), 'utf8')
+    const source = readFileSync(resolve(process.cwd(), 'src/shared/cipher.ts'), 'utf8')
     const imports = [...source.matchAll(/from '([^']+)'/g)].map((m) => m[1])
     expect(imports).toEqual(['@noble/ciphers/aes.js'])
     expect(source).not.toMatch(/\b(window|document|localStorage|atob|btoa)\b/)
