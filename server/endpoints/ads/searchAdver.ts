@@ -1,7 +1,7 @@
 // Ads of one city whose title or description holds a word.
 import { integer, text } from '../../lib/fields'
 import type { Endpoint } from '../types'
-import { adverRows, ListLimit, toAdvers } from './adverRecords'
+import { listedRows, ListLimit, toAdvers } from './adverRecords'
 
 export const searchAdver: Endpoint = {
   path: 'search_adver',
@@ -12,7 +12,7 @@ export const searchAdver: Endpoint = {
     const cityId = integer(ctx.record, 'city_id')
     if (word === '' || cityId === null) return []
     // instr matches the word as it is: no pattern characters to escape
-    const rows = await adverRows(ctx.db)
+    const rows = await listedRows(ctx.db)
       .where('adver.city_id', '=', cityId)
       .where((eb) => eb.or([
         eb(eb.fn('instr', ['adver.title', eb.val(word)]), '>', 0),
