@@ -9,6 +9,7 @@ import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell, startShell 
 vi.mock('./phoneShell', () => ({
   PhoneShell: {
     onBackButton: vi.fn(),
+    onAppUrlOpen: vi.fn(),
     exitApp: vi.fn(async () => undefined),
     setStatusBarColour: vi.fn(async () => undefined),
     lockPortrait: vi.fn(async () => undefined),
