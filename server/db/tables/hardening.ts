@@ -13,6 +13,8 @@ export interface PictureUploadTable {
   created_at: number
   /** 1 once a record was found naming it; it then stays after its day is up. */
   used: number
+  /** The account it belongs to: its uploader when signed in, else the first account naming it; null while nobody's. */
+  owner_id: number | null
 }
 
 /**
@@ -54,6 +56,12 @@ export const hardeningMigrations: Record<string, Migration> = {
         .addColumn('votes', 'integer', (c) => c.notNull())
         .addColumn('stars_total', 'real', (c) => c.notNull())
         .execute()
+    },
+  },
+  '0604_picture_owner': {
+    async up(db: AnyDb) {
+      // an upload counted before this change is nobody's: the first account to name it takes it
+      await db.schema.alterTable('picture_upload').addColumn('owner_id', 'integer').execute()
     },
   },
   '0602_session_last_used': {
