@@ -9,8 +9,8 @@ import { ConversationRefreshMs, ConversationTexts, ScrollDelayMs, useConversatio
 import { useChatsPage } from './useChatsPage'
 import { useWorkerChat } from './useWorkerChat'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const notice = vi.mocked(Notice)
 const post = vi.mocked(SecurePost)
