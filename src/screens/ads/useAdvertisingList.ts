@@ -6,7 +6,7 @@ import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
-import { onlyDigits } from '@/shared/digits'
+import { holdsTyped, onlyDigits } from '@/shared/digits'
 import { yearChoices } from './adFormat'
 import { adsOf, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
@@ -189,10 +189,10 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   }
 
   watch(search, (text) => {
-    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && ad.title.includes(text))
+    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && holdsTyped(ad.title, text))
   })
   watch(streetSearch, (text) => {
-    shownStreets.value = streets.value.filter((s) => String(s.name).includes(text))
+    shownStreets.value = streets.value.filter((s) => holdsTyped(String(s.name), text))
   })
 
   function closePlace(): void {

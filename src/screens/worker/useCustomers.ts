@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
+import { holdsTyped } from '@/shared/digits'
 import { addCustomer, loadCustomers, type WorkerCustomer } from './workerApi'
 
 export const CustomerTexts = {
@@ -70,7 +71,7 @@ export function useCustomers(): UseCustomers {
 
   function filter(text: string): void {
     search.value = text
-    shown.value = text === '' ? all.value : all.value.filter((c) => String(c.name).includes(text))
+    shown.value = text === '' ? all.value : all.value.filter((c) => holdsTyped(String(c.name), text))
   }
 
   function open_dialog(): void {
