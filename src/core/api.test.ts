@@ -7,6 +7,7 @@ import { Crypt } from './crypt'
 import { ApiBaseUrl, ApiKey } from './settings'
 import { useStore } from './store'
 import { fakeServer, jsonResponse, nodeOpen, textResponse } from './testing'
+import type { Outcome } from './answers'
 
 beforeEach(() => {
   localStorage.clear()
@@ -160,7 +161,7 @@ describe('SecurePost: failures', () => {
     { kind: 'a cut-off record', body: '{"status":"ok"' },
   ])('hands $kind over as an answer without status', async ({ body }) => {
     fakeServer(() => textResponse(body))
-    const answer = await SecurePost({}, 'public_info')
+    const answer = await SecurePost<Outcome>({}, 'public_info')
     expect(answer?.status).toBeUndefined()
   })
 })
@@ -251,9 +252,9 @@ describe('UploadPic: an answer with an HTTP error status', () => {
   ])('is a refused picture, not a lost connection: $kind', async ({ reply, message }) => {
     fakeServer(reply)
     const answer = await UploadPic(new File(['x'], 'a.png'))
-    expect(answer.status).not.toBe('ok')
-    expect(answer.url).toBeUndefined()
-    expect(answer.message).toBe(message)
+    expect(answer?.status).not.toBe('ok')
+    expect(answer?.url).toBeUndefined()
+    expect(answer?.message).toBe(message)
   })
 })
 
