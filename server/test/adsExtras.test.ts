@@ -23,8 +23,8 @@ const ask = (endpoint: string, record: Record<string, unknown>, userId = buyer) 
 /** A fresh vehicle type and city of its own, so each test lists only its own ads. */
 let nextType = 0
 const ownMarket = () => ({ adver_category_id: [401, 402, 404, 405, 501, 503][nextType++], state_id: 5, city_id: 501 })
-async function post(fields: Record<string, unknown>, userId = seller): Promise<Ad> {
-  await ask('manage_adver', adRecord(picture, fields), userId)
+async function post(fields: Record<string, unknown>, userId = seller, pic = picture): Promise<Ad> {
+  await ask('manage_adver', adRecord(pic, fields), userId)
   const [ad] = await ask('manage_adver', { action: 'my_adver' }, userId)
   return ad
 }
@@ -109,8 +109,9 @@ describe('seller_adver and adver_info', () => {
   it('answer the seller’s other ads (at most ten, newest first) and one ad by its id', async () => {
     const other = (await registerDriver(server, undefined, { name: 'فروشنده دوم' })).userId
     const market = { adver_category_id: 506, state_id: 6, city_id: 601 }
-    const first = await post({ ...market, title: 'اولین' }, other)
-    for (let i = 0; i < 11; i++) await post({ ...market, title: `آگهی ${i}` }, other)
+    const own = await uploadedPicture(server, other)
+    const first = await post({ ...market, title: 'اولین' }, other, own)
+    for (let i = 0; i < 11; i++) await post({ ...market, title: `آگهی ${i}` }, other, own)
     const more: Ad[] = await ask('seller_adver', { adver_id: first.id })
     expect(more).toHaveLength(10)
     expect(more[0].title).toBe('آگهی 10')

@@ -78,7 +78,7 @@ describe('against a server that keeps the extras', () => {
     const openAd = vi.fn()
     const extras = useAdExtras({ ad: ad(), own: false, openAd })
     extras.openOther(makeAd({ id: 4, pics: undefined, pic1: 'a', pic2: null, pic3: 'c', pic4: null }))
-    expect(openSealed<Adver>(useStore().advertising, null)?.pics).toEqual(['a', 'c'])
+    expect(openSealed<Adver | null>(useStore().advertising, null)?.pics).toEqual(['a', 'c'])
     expect(openAd).toHaveBeenCalledWith(4)
   })
 

@@ -2,10 +2,11 @@
 // flag, the stored filter, the place dialog and its 700 ms close, the
 // neighbourhood dialog with its search, the title search and the loading.
 import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
-import { onlyDigits } from '@/shared/digits'
+import { holdsTyped, onlyDigits } from '@/shared/digits'
 import { yearChoices } from './adFormat'
 import { adsOf, noteExtras, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
@@ -108,8 +109,6 @@ export interface UseAdvertisingList {
   closeStreets(): void
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOptions): UseAdvertisingList {
   const store = useStore()
   const profile = openSealed<Profile>(store.profile, {}) ?? {}
@@ -194,10 +193,10 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   }
 
   watch(search, (text) => {
-    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && ad.title.includes(text))
+    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && holdsTyped(ad.title, text))
   })
   watch(streetSearch, (text) => {
-    shownStreets.value = streets.value.filter((s) => String(s.name).includes(text))
+    shownStreets.value = streets.value.filter((s) => holdsTyped(String(s.name), text))
   })
 
   function closePlace(): void {

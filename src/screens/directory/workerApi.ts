@@ -1,4 +1,5 @@
 // What the directory screens ask the server, one small function per question.
+import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer } from '@/core/api'
 
 /** 2 service man, 3 repairman, 4 both. */
@@ -70,17 +71,17 @@ export const loadWorkers = (request: WorkerListRequest): Promise<Answer> => Secu
 
 export const showWorker = (id: string | number): Promise<Answer> => SecurePost({ worker_id: id }, 'show_worker', true)
 
-export const addRate = (workerId: string | number, rate: number): Promise<Answer> =>
+export const addRate = (workerId: string | number, rate: number): Promise<Outcome> =>
   SecurePost({ worker_id: workerId, rate }, 'add_rate', true)
 
-export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Answer> =>
+export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Outcome> =>
   SecurePost({ action: 'add_mark', second_id: secondId, type }, 'mark', true)
 
 /** The driver's words beside his stars: written, changed, or (empty) taken back. */
-export const saveReview = (workerId: string | number, text: string): Promise<Answer> =>
+export const saveReview = (workerId: string | number, text: string): Promise<Outcome> =>
   SecurePost({ action: 'save', worker_id: workerId, text }, 'worker_review', true)
 
-export const reportReview = (reviewId: string | number): Promise<Answer> =>
+export const reportReview = (reviewId: string | number): Promise<Outcome> =>
   SecurePost({ action: 'report', review_id: reviewId }, 'worker_review', true)
 
 export const WorkerTypeLines: Record<number, string> = {
