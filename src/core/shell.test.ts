@@ -7,16 +7,7 @@ import type { AppRouter } from './router'
 import { startShell } from './shell'
 import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell } from './shellServices'
 
-vi.mock('./phoneShell', () => ({
-  PhoneShell: {
-    onBackButton: vi.fn(),
-    exitApp: vi.fn(async () => undefined),
-    setStatusBarColour: vi.fn(async () => undefined),
-    lockPortrait: vi.fn(async () => undefined),
-    onNetworkChange: vi.fn(),
-    isNative: vi.fn(() => false),
-  },
-}))
+vi.mock('./phoneShell')
 
 vi.mock('./routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./routes')>()

@@ -20,7 +20,8 @@ function lockPage(): void {
   for (const event of ['dragstart', 'dragover', 'drop']) document.addEventListener(event, (e) => e.preventDefault())
   document.addEventListener('gesturestart', (e) => e.preventDefault())
   document.addEventListener('touchmove', (e) => {
-    if ((e as TouchEvent).touches.length > 1 && !(e.target as Element | null)?.closest?.('.leaflet-container')) e.preventDefault()
+    // the map and the full-screen photos take pinches of their own
+    if ((e as TouchEvent).touches.length > 1 && !(e.target as Element | null)?.closest?.('.leaflet-container, .photo-viewer')) e.preventDefault()
   }, { passive: false })
 }
 

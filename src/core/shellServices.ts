@@ -5,6 +5,7 @@ import { closeTopDialog } from './dialogStack'
 import { Notice } from './notice'
 import { PhoneShell } from './phoneShell'
 import type { AppRouter } from './router'
+import { SiteUrl } from './settings'
 
 export { registerServiceWorker } from './serviceWorker'
 
@@ -50,9 +51,28 @@ export function watchNetwork(): void {
   })
 }
 
+/**
+ * The app's own path for a link of the site that the phone opened in the app
+ * (a shared ad); null for any other address, which the app leaves alone.
+ */
+export function appPathOfLink(url: string, site: string = SiteUrl): string | null {
+  try {
+    const link = new URL(url)
+    const home = new URL(site)
+    if (link.origin !== home.origin || !/^\/DetailsAdvertising\/[^/]+$/.test(link.pathname)) return null
+    return link.pathname
+  } catch {
+    return null
+  }
+}
+
 /** Called once the root view is set up. */
 export function setUpPhoneShell(router: AppRouter): void {
   PhoneShell.onBackButton(() => void onBackButton(router))
+  PhoneShell.onAppUrlOpen((url) => {
+    const path = appPathOfLink(url)
+    if (path) void router.push(path)
+  })
   void PhoneShell.setStatusBarColour(StatusBarColour)
   void PhoneShell.lockPortrait()
   watchNetwork()
