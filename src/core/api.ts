@@ -94,6 +94,11 @@ async function readUploadAnswer(response: Response): Promise<Answer> {
   return { status: 'error', httpStatus: response.status, ...(message === undefined ? {} : { message }) }
 }
 
+let out = 0
+
+/** How many of the app's requests are waiting for their answer (the idle prefetch of screens waits for none). */
+export const requestsOut = (): number => out
+
 async function send(endpoint: string, init: RequestInit, timeoutMs: number, read: (r: Response) => Promise<Answer>): Promise<Answer> {
   const abort = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -112,12 +117,14 @@ async function send(endpoint: string, init: RequestInit, timeoutMs: number, read
     }
     return read(response)
   }
+  out += 1
   const answer = exchange()
   // the exchange given up on may still fail later: that failure has no one to tell
   answer.catch(() => undefined)
   try {
     return await Promise.race([answer, expired])
   } finally {
+    out -= 1
     clearTimeout(timer)
   }
 }

@@ -1,0 +1,47 @@
+// Fetches the code of the screens the current one leads to while the app is
+// idle: one screen at a time, only when the main thread is free and no
+// request of the app is out, so a weak signal carries the screen's own data
+// first. A screen fetched once is never fetched again.
+import type { RouteRecordNormalized, Router } from 'vue-router'
+import { NextScreens } from './nextScreens'
+import { requestsOut } from './api'
+
+type Loader = () => Promise<unknown>
+
+const fetched = new Set<unknown>()
+
+/** The route's lazy component, if it still has to be fetched. */
+function loaderOf(record: RouteRecordNormalized | undefined): Loader | null {
+  const component = record?.components?.default
+  return typeof component === 'function' && !fetched.has(component) ? (component as Loader) : null
+}
+
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 200)
+}
+
+/** Queues the screens `routeName` leads to; a later call (a new screen) takes the place of an earlier one. */
+export function prefetchNextScreens(router: Router, routeName: string): void {
+  const queue = [...(NextScreens[routeName] ?? [])]
+  const current = ++generation
+  const step = (): void => {
+    if (current !== generation) return
+    // the screen's own requests go first; look again shortly
+    if (requestsOut() > 0) return void setTimeout(() => whenIdle(step), 300)
+    let load: Loader | null = null
+    while (!load && queue.length > 0) {
+      const name = queue.shift()!
+      load = loaderOf(router.getRoutes().find((r) => r.name === name))
+    }
+    if (!load) return
+    fetched.add(load)
+    load().then(() => whenIdle(step), () => {
+      // not fetched (off-line): the screen is fetched when it is opened
+      fetched.delete(load)
+    })
+  }
+  whenIdle(step)
+}
+
+let generation = 0
