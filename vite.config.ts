@@ -37,7 +37,14 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 600,
-      modulePreload: { polyfill: false },
+      // The route table's preload lists sit in the first screen's script. A screen
+      // keeps its stylesheets there (they must be in before it shows) and, for the
+      // two home screens every start goes to, its scripts; any other screen's
+      // scripts are fetched ahead while the app is idle (src/core/prefetch.ts).
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (file, deps) => (/(^|\/)W?_?HomePage-[\w-]+\.js$/.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+      },
     },
     test: {
       restoreMocks: true,

@@ -1,13 +1,16 @@
 // `npm run lighthouse`: Lighthouse 12 against the local Chromium and a local
 // server with a fresh production build. Prints the performance, accessibility
-// and best-practices scores of "/", the sign-in screen and the driver home
-// (signed in through the app first, the session kept for the run), every
-// audit that did not pass, and Chromium's own verdict on installing the app
-// (the check Lighthouse's former installable-manifest audit ran). Nothing is
+// and best-practices scores of "/", the sign-in screen and every screen a
+// signed-in driver and a signed-in workshop reach (each signed in through the
+// app first, the session kept while its screens are measured), every audit
+// that did not pass, and Chromium's own verdict on installing the app (the
+// check Lighthouse's former installable-manifest audit ran). Nothing is
 // downloaded; CHROMIUM_PATH or a chromium on the PATH is used.
 //
-// Fails (exit 1) when the app cannot be installed or an accessibility audit
-// fails, other than the viewport's zoom lock, which the app keeps on purpose.
+// Fails (exit 1) when the app cannot be installed, a screen could not be
+// reached, or an accessibility audit fails, other than the viewport's zoom
+// lock, which the app keeps on purpose. `--only=Word` measures only the
+// screens whose address holds the word.
 import { spawn, spawnSync } from 'node:child_process'
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -15,12 +18,20 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
+import Database from 'better-sqlite3'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from './ensure-chromium.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DemoDriver = '09121000001'
+const DemoWorkshop = '09121874530'
+const Sides = {
+  driver: { phone: DemoDriver, card: 'رانندگان و مشتریان و فروشندگان', home: '/HomePage' },
+  // the demonstration workshop is a service man and repairman: the third card
+  workshop: { phone: DemoWorkshop, card: 'تعمیر کار سرویس کار', home: '/W_HomePage' },
+}
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
 const Categories = ['performance', 'accessibility', 'best-practices']
 // the app locks zooming, as its shell asks; every other accessibility audit must pass
 const AcceptedAudits = new Set(['meta-viewport'])
@@ -77,33 +88,81 @@ async function codeFromLog(logFile, since) {
   throw new Error('the server logged no one-time code')
 }
 
-/** Signs the demonstration driver in through the app's own screens, leaving the session in the browser. */
-async function signIn(page, baseUrl, logFile) {
+/** Signs a demonstration account in through the app's own screens, leaving the session in the browser. */
+async function signIn(page, baseUrl, logFile, side) {
+  await page.goto(baseUrl)
+  await page.evaluate(() => localStorage.clear())
   await page.goto(baseUrl)
   await page.waitForURL((url) => url.pathname === '/AccessPage', { timeout: 20_000 })
-  await page.getByRole('button', { name: 'رانندگان و مشتریان و فروشندگان', exact: true }).click()
-  await page.getByPlaceholder('شماره همراه').fill(DemoDriver)
+  await page.getByRole('button', { name: side.card, exact: true }).click()
+  await page.getByPlaceholder('شماره همراه').fill(side.phone)
   await page.getByRole('checkbox').check()
   const since = readFileSync(logFile).length
   await page.getByRole('button', { name: 'ارسال کد' }).click()
   const code = await codeFromLog(logFile, since)
   await page.getByRole('group', { name: 'کد ورود' }).waitFor()
   await page.keyboard.type(code)
-  await page.waitForURL((url) => url.pathname === '/HomePage', { timeout: 20_000 })
+  await page.waitForURL((url) => url.pathname === side.home, { timeout: 20_000 })
 }
 
-/** The details address of the first seeded worker of the list, as the list opens it. */
-async function firstWorkerAddress(page, baseUrl) {
-  await page.goto(`${baseUrl}CategoryWorker/service`)
-  const open = page.getByRole('button', { name: 'جزئیات' }).first()
+/**
+ * The address a tap on the first of `target` leads to from `from`: the screens
+ * that read what the tapped row left in the store (an ad, a conversation) are
+ * reached as the app reaches them. Null when nothing could be tapped.
+ */
+async function addressAfterTap(page, baseUrl, from, target, leadsTo) {
+  await page.goto(`${baseUrl}${from.replace(/^\//, '')}`)
+  const first = target(page).first()
   try {
-    await open.waitFor({ timeout: 20_000 })
-    await open.click()
-    await page.waitForURL((url) => url.pathname.startsWith('/DetailsWorker/'), { timeout: 10_000 })
+    await first.waitFor({ timeout: 20_000 })
+    await first.click()
+    await page.waitForURL((url) => leadsTo.test(url.pathname), { timeout: 10_000 })
     return page.url()
   } catch {
     return null
   }
+}
+
+/** Row ids of the demonstration data that some addresses name. */
+function seededIds(dataDir) {
+  const db = new Database(path.join(dataDir, 'dornavak.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    const id = (query, ...args) => db.prepare(query).pluck().get(...args)
+    const workshop = id('SELECT id FROM user WHERE phone = ?', DemoWorkshop)
+    return {
+      customer: id('SELECT id FROM worker_customer WHERE worker_id = ? ORDER BY id LIMIT 1', workshop),
+      workshopChat: id("SELECT id FROM chat WHERE type = 'worker' AND receiver_id = ? ORDER BY id LIMIT 1", workshop),
+      adType: id('SELECT adver_category_id FROM adver GROUP BY adver_category_id ORDER BY count(*) DESC LIMIT 1'),
+    }
+  } finally {
+    db.close()
+  }
+}
+
+/** Every screen of the driver, as addresses; null where a tap had to lead there and could not. */
+async function driverScreens(page, baseUrl, ids) {
+  const card = (name) => (p) => p.getByRole('button', { name })
+  return [
+    '/HomePage', '/CategoryWorker/service', '/CategoryWorker/repair-service',
+    await addressAfterTap(page, baseUrl, '/CategoryWorker/service', card('جزئیات'), /^\/DetailsWorker\//),
+    '/MyCars', '/EmergencyNumbers', '/CategoryAddAdvertising', '/AddAdvertising/new', '/CategoryAdvertising',
+    `/AdvertisingPage/${ids.adType}`,
+    await addressAfterTap(page, baseUrl, '/MyAdvertising', (p) => p.locator('.ad-card'), /^\/DetailsAdvertising$/),
+    '/CarService/car_service', '/CarService/car_expenses', '/ServiceRegistration/add_user/0', '/AddCarExpenses/add/0',
+    '/ProfilePage', '/MyAdvertising', '/BillOfLadingPage', '/AddBillOfLading/new/add',
+    '/PrivacyPage/apprules', '/PrivacyPage/privacy', '/PrivacyPage/about_us', '/QuestionsPage', '/MyProfile', '/MarksPage',
+    '/ProfileChats',
+    await addressAfterTap(page, baseUrl, '/ProfileChats', (p) => p.locator('.chat-row__open'), /^\/ChatsPage\//),
+    `/SearchBy/${encodeURIComponent('اسکانیا')}`,
+  ]
+}
+
+function workshopScreens(ids) {
+  return [
+    '/W_HomePage', '/W_MyCustomer', `/W_ServicesPerformed/${ids.customer}`, `/W_SignUpService/add_worker/0/${ids.customer}`,
+    '/W_ReportingService', '/W_ProfileWorker', '/W_ProfileEdit', '/W_PreviewChats', `/W_ChatsWorker/${ids.workshopChat}`,
+    '/EmergencyNumbers', '/QuestionsPage', '/PrivacyPage/apprules',
+  ]
 }
 
 /** Chromium's own installability check of the app at `url`, with the service worker in place. */
@@ -162,24 +221,36 @@ async function main() {
       userDataDir: path.join(work, 'profile'),
     })
     const reports = []
-    reports.push(await audit(chrome.port, baseUrl, false))
-    reports.push(await audit(chrome.port, `${baseUrl}LoginPage`, false))
+    const unreached = []
+    const wanted = (address) => !only || decodeURIComponent(address).includes(only)
+    const measure = async (address, keepStorage) => {
+      if (!wanted(address)) return
+      const report = await audit(chrome.port, `${baseUrl}${address.replace(/^\//, '')}`, keepStorage)
+      // a screen that sent the audit elsewhere (a missing record) was not measured
+      if (decodeURI(new URL(report.url).pathname) !== decodeURI(new URL(address, baseUrl).pathname)) unreached.push(`${address} (ended at ${new URL(report.url).pathname})`)
+      reports.push(report)
+    }
+    await measure('/', false)
+    await measure('/LoginPage', false)
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const context = browser.contexts()[0]
     const page = await context.newPage()
     await page.setViewportSize({ width: 390, height: 844 })
     const install = await installability(page, baseUrl)
-    await signIn(page, baseUrl, server.logFile)
-    const workerDetails = await firstWorkerAddress(page, baseUrl)
+    await signIn(page, baseUrl, server.logFile, Sides.driver)
+    const ids = seededIds(work)
+    const driver = await driverScreens(page, baseUrl, ids)
+    for (const address of driver) {
+      if (address === null) unreached.push('a driver screen reached by a tap')
+      else await measure(new URL(address, baseUrl).pathname, true)
+    }
+    await signIn(page, baseUrl, server.logFile, Sides.workshop)
+    for (const address of workshopScreens(ids)) await measure(address, true)
     await page.close()
-    reports.push(await audit(chrome.port, `${baseUrl}HomePage`, true))
-    // the other screens with icon-only controls: their accessibility is held to the same rule
-    reports.push(await audit(chrome.port, `${baseUrl}CategoryWorker/service`, true))
-    if (workerDetails) reports.push(await audit(chrome.port, workerDetails, true))
 
     console.log('\nLighthouse', (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version, '(mobile, simulated throttling)\n')
-    const rows = [['page', ...Categories], ...reports.map((r) => [new URL(r.url).pathname, ...Categories.map((c) => String(r.scores[c]))])]
+    const rows = [['page', ...Categories], ...reports.map((r) => [decodeURI(new URL(r.url).pathname), ...Categories.map((c) => String(r.scores[c]))])]
     const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)))
     for (const [n, row] of rows.entries()) {
       console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '))
@@ -199,6 +270,8 @@ async function main() {
     console.log(`\ninstallable: ${install.errors.length === 0 ? 'yes' : 'NO'} (manifest ${install.manifestUrl || 'missing'}, service worker ${install.worker ?? 'not active'})`)
     for (const error of install.errors) console.log(`  ${error}`)
     if (install.errors.length > 0 || !install.worker) faults += 1
+    for (const address of unreached) console.log(`NOT MEASURED: ${address}`)
+    faults += unreached.length
     await browser.close().catch(() => undefined)
     return faults === 0
   } finally {

@@ -13,7 +13,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-export const BudgetBytes = 70_000
+export const BudgetBytes = 50_000
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 

@@ -5,7 +5,6 @@ import App from '../App.vue'
 import { UidStorageKey } from './api'
 import { preloadNotices, setNoticeNavigator } from './notice'
 import { createAppRouter } from './router'
-import { keepMarksAtSentenceEnd } from '../widgets/readingOrder'
 
 function readSignedIn(): boolean {
   try {
@@ -27,7 +26,8 @@ function lockPage(): void {
 
 export function startShell(mountPoint: string | Element = '#app'): void {
   lockPage()
-  keepMarksAtSentenceEnd(document.body)
+  // only the notices need it, and they load apart too; it mends boxes already shown when it starts
+  void import('../widgets/readingOrder').then(({ keepMarksAtSentenceEnd }) => keepMarksAtSentenceEnd(document.body))
   const signedIn = readSignedIn()
   const router = createAppRouter(signedIn)
   setNoticeNavigator({

@@ -7,10 +7,9 @@
 
 const Sbox = new Uint8Array(256)
 const InvSbox = new Uint8Array(256)
-const [Te0, Te1, Te2, Te3] = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)]
-const [Td0, Td1, Td2, Td3] = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)]
-const Te = [Te0, Te1, Te2, Te3]
-const Td = [Td0, Td1, Td2, Td3]
+const tables = () => [0, 1, 2, 3].map(() => new Uint32Array(256))
+const Te = tables()
+const Td = tables()
 
 /** Multiplication in AES's field GF(2^8), only used while the tables are made. */
 function times(a: number, b: number): number {
@@ -80,53 +79,32 @@ export function expandKey(key: Uint8Array): AesKey {
       const k = w[4 * (Rounds - round) + j]
       d[4 * round + j] = round === 0 || round === Rounds
         ? k
-        : (Td0[Sbox[k >>> 24]] ^ Td1[Sbox[(k >>> 16) & 255]] ^ Td2[Sbox[(k >>> 8) & 255]] ^ Td3[Sbox[k & 255]]) >>> 0
+        : (Td[0][Sbox[k >>> 24]] ^ Td[1][Sbox[(k >>> 16) & 255]] ^ Td[2][Sbox[(k >>> 8) & 255]] ^ Td[3][Sbox[k & 255]]) >>> 0
     }
   }
   return { encrypt: w, decrypt: d }
 }
 
-/** One block in place: `s` holds its four big-endian words. */
-function encryptBlock(rk: Uint32Array, s: Uint32Array): void {
-  let s0 = s[0] ^ rk[0]
-  let s1 = s[1] ^ rk[1]
-  let s2 = s[2] ^ rk[2]
-  let s3 = s[3] ^ rk[3]
+/**
+ * One block in place (`s` holds its four big-endian words). Both directions
+ * are the same rounds over their own tables: encryption takes each column's
+ * bytes from the words to its right (`step` 1), decryption from the words to
+ * its left (`step` 3).
+ */
+function cryptBlock(rk: Uint32Array, s: Uint32Array, tables: Uint32Array[], box: Uint8Array, step: number): void {
+  const [T0, T1, T2, T3] = tables
+  const w = [s[0] ^ rk[0], s[1] ^ rk[1], s[2] ^ rk[2], s[3] ^ rk[3]]
+  const t = [0, 0, 0, 0]
   let k = 4
   for (let round = 1; round < Rounds; round++, k += 4) {
-    const t0 = Te0[s0 >>> 24] ^ Te1[(s1 >>> 16) & 255] ^ Te2[(s2 >>> 8) & 255] ^ Te3[s3 & 255] ^ rk[k]
-    const t1 = Te0[s1 >>> 24] ^ Te1[(s2 >>> 16) & 255] ^ Te2[(s3 >>> 8) & 255] ^ Te3[s0 & 255] ^ rk[k + 1]
-    const t2 = Te0[s2 >>> 24] ^ Te1[(s3 >>> 16) & 255] ^ Te2[(s0 >>> 8) & 255] ^ Te3[s1 & 255] ^ rk[k + 2]
-    s3 = Te0[s3 >>> 24] ^ Te1[(s0 >>> 16) & 255] ^ Te2[(s1 >>> 8) & 255] ^ Te3[s2 & 255] ^ rk[k + 3]
-    s0 = t0
-    s1 = t1
-    s2 = t2
+    for (let j = 0; j < 4; j++) {
+      t[j] = T0[w[j] >>> 24] ^ T1[(w[(j + step) & 3] >>> 16) & 255] ^ T2[(w[(j + 2 * step) & 3] >>> 8) & 255] ^ T3[w[(j + 3 * step) & 3] & 255] ^ rk[k + j]
+    }
+    for (let j = 0; j < 4; j++) w[j] = t[j]
   }
-  s[0] = ((Sbox[s0 >>> 24] << 24) | (Sbox[(s1 >>> 16) & 255] << 16) | (Sbox[(s2 >>> 8) & 255] << 8) | Sbox[s3 & 255]) ^ rk[k]
-  s[1] = ((Sbox[s1 >>> 24] << 24) | (Sbox[(s2 >>> 16) & 255] << 16) | (Sbox[(s3 >>> 8) & 255] << 8) | Sbox[s0 & 255]) ^ rk[k + 1]
-  s[2] = ((Sbox[s2 >>> 24] << 24) | (Sbox[(s3 >>> 16) & 255] << 16) | (Sbox[(s0 >>> 8) & 255] << 8) | Sbox[s1 & 255]) ^ rk[k + 2]
-  s[3] = ((Sbox[s3 >>> 24] << 24) | (Sbox[(s0 >>> 16) & 255] << 16) | (Sbox[(s1 >>> 8) & 255] << 8) | Sbox[s2 & 255]) ^ rk[k + 3]
-}
-
-function decryptBlock(rk: Uint32Array, s: Uint32Array): void {
-  let s0 = s[0] ^ rk[0]
-  let s1 = s[1] ^ rk[1]
-  let s2 = s[2] ^ rk[2]
-  let s3 = s[3] ^ rk[3]
-  let k = 4
-  for (let round = 1; round < Rounds; round++, k += 4) {
-    const t0 = Td0[s0 >>> 24] ^ Td1[(s3 >>> 16) & 255] ^ Td2[(s2 >>> 8) & 255] ^ Td3[s1 & 255] ^ rk[k]
-    const t1 = Td0[s1 >>> 24] ^ Td1[(s0 >>> 16) & 255] ^ Td2[(s3 >>> 8) & 255] ^ Td3[s2 & 255] ^ rk[k + 1]
-    const t2 = Td0[s2 >>> 24] ^ Td1[(s1 >>> 16) & 255] ^ Td2[(s0 >>> 8) & 255] ^ Td3[s3 & 255] ^ rk[k + 2]
-    s3 = Td0[s3 >>> 24] ^ Td1[(s2 >>> 16) & 255] ^ Td2[(s1 >>> 8) & 255] ^ Td3[s0 & 255] ^ rk[k + 3]
-    s0 = t0
-    s1 = t1
-    s2 = t2
+  for (let j = 0; j < 4; j++) {
+    s[j] = ((box[w[j] >>> 24] << 24) | (box[(w[(j + step) & 3] >>> 16) & 255] << 16) | (box[(w[(j + 2 * step) & 3] >>> 8) & 255] << 8) | box[w[(j + 3 * step) & 3] & 255]) ^ rk[k + j]
   }
-  s[0] = ((InvSbox[s0 >>> 24] << 24) | (InvSbox[(s3 >>> 16) & 255] << 16) | (InvSbox[(s2 >>> 8) & 255] << 8) | InvSbox[s1 & 255]) ^ rk[k]
-  s[1] = ((InvSbox[s1 >>> 24] << 24) | (InvSbox[(s0 >>> 16) & 255] << 16) | (InvSbox[(s3 >>> 8) & 255] << 8) | InvSbox[s2 & 255]) ^ rk[k + 1]
-  s[2] = ((InvSbox[s2 >>> 24] << 24) | (InvSbox[(s1 >>> 16) & 255] << 16) | (InvSbox[(s0 >>> 8) & 255] << 8) | InvSbox[s3 & 255]) ^ rk[k + 2]
-  s[3] = ((InvSbox[s3 >>> 24] << 24) | (InvSbox[(s2 >>> 16) & 255] << 16) | (InvSbox[(s1 >>> 8) & 255] << 8) | InvSbox[s0 & 255]) ^ rk[k + 3]
 }
 
 const readWords = (bytes: Uint8Array, at: number, into: Uint32Array) => {
@@ -153,7 +131,7 @@ export function cbcEncrypt(key: AesKey, iv: Uint8Array, plain: Uint8Array): Uint
   for (let at = 0; at < out.length; at += 16) {
     readWords(out, at, block)
     for (let j = 0; j < 4; j++) block[j] ^= chain[j]
-    encryptBlock(key.encrypt, block)
+    cryptBlock(key.encrypt, block, Te, Sbox, 1)
     writeWords(block, out, at)
     chain.set(block)
   }
@@ -171,7 +149,7 @@ export function cbcDecrypt(key: AesKey, iv: Uint8Array, sealed: Uint8Array): Uin
   for (let at = 0; at < sealed.length; at += 16) {
     readWords(sealed, at, block)
     next.set(block)
-    decryptBlock(key.decrypt, block)
+    cryptBlock(key.decrypt, block, Td, InvSbox, 3)
     for (let j = 0; j < 4; j++) block[j] ^= chain[j]
     writeWords(block, out, at)
     chain.set(next)
