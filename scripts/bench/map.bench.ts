@@ -97,15 +97,19 @@ async function measureMap(page: Page): Promise<void> {
   if (naive.some((r) => r.labels !== MapWorkers + 1)) throw new Error(`expected ${MapWorkers + 1} tooltips, got ${naive.map((r) => r.labels)}`)
   const painted = median(runs.map((r) => r.painted))
   const naivePainted = median(naive.map((r) => r.painted))
+  const settled = median(runs.map((r) => r.settled))
+  const naiveSettled = median(naive.map((r) => r.settled))
   console.log(`Opening the map: ${MapWorkers} workers and the own position on a 390×844 map, CPU slowed ${Slowdown}×, median ms:\n`)
   printTable([
     { step: `canvas pins: map made, no pins yet (script), ${MapRuns} runs`, ms: median(runs.map((r) => r.created)) },
     { step: 'canvas pins: map made and pins drawn (script)', ms: median(runs.map((r) => r.script)) },
     { step: 'canvas pins: until the frame with every pin and label', ms: painted },
+    { step: 'canvas pins: until the first quiet frame after it (settled)', ms: settled },
     { step: 'canvas pins: the same list drawn again', ms: median(runs.map((r) => r.redraw)) },
-    { step: `naive: a marker and a permanent tooltip each, ${NaiveRuns} runs`, ms: naivePainted },
+    { step: `naive: a marker and a permanent tooltip each, ${NaiveRuns} runs, painted`, ms: naivePainted },
+    { step: 'naive: settled', ms: naiveSettled },
   ])
-  console.log(`\nThe canvas opens the map ${(naivePainted / painted).toFixed(1)}× faster than the naive markers (${painted <= 300 ? 'within' : 'OVER'} the 300 ms budget).`)
+  console.log(`\nOpened and settled: ${settled.toFixed(0)} ms (${settled <= 300 ? 'within' : 'OVER'} the 300 ms budget), ${(naiveSettled / settled).toFixed(0)}× the naive markers' ${naiveSettled.toFixed(0)} ms in the same run (goal 100×).`)
 
   const pan = await slowedDown(page, async () => {
     await page.evaluate((n) => window.bench.openForPan(n), MapWorkers)
@@ -121,7 +125,7 @@ async function measureMap(page: Page): Promise<void> {
     await page.mouse.up()
     return page.evaluate(() => window.bench.closePan())
   })
-  console.log(`\nDragging that map with a finger (${PanFrames} moves, CPU slowed ${Slowdown}×): ${pan.length} frames, median ${median(pan).toFixed(1)} ms, p95 ${quantile(pan, 0.95).toFixed(1)} ms, ${overBudget(pan)} of the frames over 16.7 ms.`)
+  console.log(`\nDragging that map with a finger (${PanFrames} moves, CPU slowed ${Slowdown}×): ${pan.length} frames, median ${median(pan).toFixed(1)} ms, p95 ${quantile(pan, 0.95).toFixed(1)} ms, ${overBudget(pan)} of the frames over 16.7 ms (goal 1 %).`)
 }
 
 /** The share of frames that took longer than one at 60 Hz, with 10 % for the timer's jitter. */

@@ -55,6 +55,17 @@ function makeAds(count: number): Adver[] {
 /** After the frame that shows what was just drawn. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
+/** Resolves at the first frame that followed the one before it within a 60 Hz frame (10 % for the timer): the map is quiet. */
+const quietFrame = () => new Promise<void>((resolve) => {
+  let last = 0
+  const frame = (at: number) => {
+    if (last && at - last <= (1000 / 60) * 1.1) return resolve()
+    last = at
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})
+
 export interface DrawTimes {
   /** createMap and the empty pin layer: Leaflet and its tiles. */
   created: number
@@ -62,6 +73,8 @@ export interface DrawTimes {
   script: number
   /** From the start until the frame with every pin and label drawn. */
   painted: number
+  /** From the start until the first quiet frame after that one. */
+  settled: number
   /** Drawing the same list again on that map, as a search does. */
   redraw: number
   labels: number
@@ -91,6 +104,8 @@ async function drawMap(count: number): Promise<DrawTimes> {
   await layer.ready
   await nextFrame()
   const painted = performance.now() - start
+  await quietFrame()
+  const settled = performance.now() - start
 
   const again = performance.now()
   drawDirectoryPins(map, layer, pins)
@@ -100,7 +115,7 @@ async function drawMap(count: number): Promise<DrawTimes> {
   map.remove()
   box.remove()
   await nextFrame()
-  return { created, script, painted, redraw, labels }
+  return { created, script, painted, settled, redraw, labels }
 }
 
 let panned: { remove(): void } | null = null
@@ -145,7 +160,7 @@ const naiveIcon = icon({ iconUrl: bluePinIcon, iconSize: [32, 44], iconAnchor: [
  * The naive way, for comparison: a Leaflet marker per worker with a permanent
  * tooltip for its name (as text, never markup), each measured as it opens.
  */
-async function drawNaive(count: number): Promise<{ painted: number; labels: number }> {
+async function drawNaive(count: number): Promise<{ painted: number; settled: number; labels: number }> {
   const workers = makeWorkers(count)
   const box = mapBox()
   await nextFrame()
@@ -162,11 +177,13 @@ async function drawNaive(count: number): Promise<{ painted: number; labels: numb
   box.querySelector('.leaflet-tooltip')?.getBoundingClientRect()
   await nextFrame()
   const painted = performance.now() - start
+  await quietFrame()
+  const settled = performance.now() - start
   const labels = box.querySelectorAll('.leaflet-tooltip').length
   map.remove()
   box.remove()
   await nextFrame()
-  return { painted, labels }
+  return { painted, settled, labels }
 }
 
 let list: App | null = null
