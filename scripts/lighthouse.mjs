@@ -19,7 +19,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import Database from 'better-sqlite3'
-import lighthouse from 'lighthouse'
+import lighthouse, { snapshot } from 'lighthouse'
+import puppeteerCore from 'puppeteer-core'
 import { chromium } from 'playwright-core'
 import { findChromium } from './ensure-chromium.mjs'
 
@@ -106,21 +107,34 @@ async function signIn(page, baseUrl, logFile, side) {
 }
 
 /**
- * The address a tap on the first of `target` leads to from `from`: the screens
- * that read what the tapped row left in the store (an ad, a conversation) are
- * reached as the app reaches them. Null when nothing could be tapped.
+ * A screen that reads what the tapped row left in memory (an ad, a
+ * conversation) opens only by that tap: opened cold it goes home. It is
+ * reached as the app reaches it and measured where it stands (a Lighthouse
+ * snapshot: accessibility and best practices; performance needs a page load).
  */
-async function addressAfterTap(page, baseUrl, from, target, leadsTo) {
+async function snapshotAfterTap(page, baseUrl, { from, tap, leadsTo }) {
   await page.goto(`${baseUrl}${from.replace(/^\//, '')}`)
-  const first = target(page).first()
+  const first = page.locator(tap).first()
+  await first.waitFor({ timeout: 20_000 })
+  await first.click()
+  await page.waitForURL((url) => leadsTo.test(decodeURI(url.pathname)), { timeout: 10_000 })
+  // the screen's own requests answered and drawn
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(500)
+  const address = decodeURI(new URL(page.url()).pathname)
+  const puppeteer = await connectPuppeteer(page)
   try {
-    await first.waitFor({ timeout: 20_000 })
-    await first.click()
-    await page.waitForURL((url) => leadsTo.test(url.pathname), { timeout: 10_000 })
-    return page.url()
-  } catch {
-    return null
+    const target = (await puppeteer.pages()).find((p) => decodeURI(new URL(p.url()).pathname) === address)
+    if (!target) throw new Error(`no page at ${address}`)
+    const result = await snapshot(target, { config: { extends: 'lighthouse:default', settings: { onlyCategories: Categories.filter((c) => c !== 'performance') } } })
+    return summarise(result.lhr, address)
+  } finally {
+    await puppeteer.disconnect()
   }
+}
+
+let connectPuppeteer = async () => {
+  throw new Error('not connected')
 }
 
 /** Row ids of the demonstration data that some addresses name. */
@@ -131,7 +145,7 @@ function seededIds(dataDir) {
     const workshop = id('SELECT id FROM user WHERE phone = ?', DemoWorkshop)
     return {
       customer: id('SELECT id FROM worker_customer WHERE worker_id = ? ORDER BY id LIMIT 1', workshop),
-      workshopChat: id("SELECT id FROM chat WHERE type = 'worker' AND receiver_id = ? ORDER BY id LIMIT 1", workshop),
+      worker: workshop,
       adType: id('SELECT adver_category_id FROM adver GROUP BY adver_category_id ORDER BY count(*) DESC LIMIT 1'),
     }
   } finally {
@@ -139,28 +153,31 @@ function seededIds(dataDir) {
   }
 }
 
-/** Every screen of the driver, as addresses; null where a tap had to lead there and could not. */
-async function driverScreens(page, baseUrl, ids) {
-  const card = (name) => (p) => p.getByRole('button', { name })
+/** Every screen of the driver that opens from its address. */
+function driverScreens(ids) {
   return [
-    '/HomePage', '/CategoryWorker/service', '/CategoryWorker/repair-service',
-    await addressAfterTap(page, baseUrl, '/CategoryWorker/service', card('جزئیات'), /^\/DetailsWorker\//),
+    '/HomePage', '/CategoryWorker/service', '/CategoryWorker/repair-service', `/DetailsWorker/${ids.worker}`,
     '/MyCars', '/EmergencyNumbers', '/CategoryAddAdvertising', '/AddAdvertising/new', '/CategoryAdvertising',
     `/AdvertisingPage/${ids.adType}`,
-    await addressAfterTap(page, baseUrl, '/MyAdvertising', (p) => p.locator('.ad-card'), /^\/DetailsAdvertising$/),
     '/CarService/car_service', '/CarService/car_expenses', '/ServiceRegistration/add_user/0', '/AddCarExpenses/add/0',
     '/ProfilePage', '/MyAdvertising', '/BillOfLadingPage', '/AddBillOfLading/new/add',
     '/PrivacyPage/apprules', '/PrivacyPage/privacy', '/PrivacyPage/about_us', '/QuestionsPage', '/MyProfile', '/MarksPage',
-    '/ProfileChats',
-    await addressAfterTap(page, baseUrl, '/ProfileChats', (p) => p.locator('.chat-row__open'), /^\/ChatsPage\//),
-    `/SearchBy/${encodeURIComponent('اسکانیا')}`,
+    '/ProfileChats', `/SearchBy/${encodeURIComponent('اسکانیا')}`,
   ]
 }
+
+const DriverTaps = [
+  { from: '/MyAdvertising', tap: '.my-ads__pic', leadsTo: /^\/DetailsAdvertising$/ },
+  { from: '/ProfileChats', tap: '.chat-row__open', leadsTo: /^\/ChatsPage\// },
+]
+const WorkshopTaps = [
+  { from: '/W_PreviewChats', tap: '.chat-row__open', leadsTo: /^\/W_ChatsWorker\// },
+]
 
 function workshopScreens(ids) {
   return [
     '/W_HomePage', '/W_MyCustomer', `/W_ServicesPerformed/${ids.customer}`, `/W_SignUpService/add_worker/0/${ids.customer}`,
-    '/W_ReportingService', '/W_ProfileWorker', '/W_ProfileEdit', '/W_PreviewChats', `/W_ChatsWorker/${ids.workshopChat}`,
+    '/W_ReportingService', '/W_ProfileWorker', '/W_ProfileEdit', '/W_PreviewChats',
     '/EmergencyNumbers', '/QuestionsPage', '/PrivacyPage/apprules',
   ]
 }
@@ -185,20 +202,27 @@ async function installability(page, url) {
   }
 }
 
+/** Scores, the audits that did not pass (performance: below 90), and the elements of each accessibility fault. */
+function summarise(lhr, address = null) {
+  const scores = Object.fromEntries(Categories.map((c) => [c, lhr.categories[c] ? Math.round(lhr.categories[c].score * 100) : null]))
+  const failed = {}
+  for (const category of Categories) {
+    failed[category] = (lhr.categories[category]?.auditRefs ?? [])
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a.score !== null && a.score < 1 && !['notApplicable', 'manual', 'informative'].includes(a.scoreDisplayMode) && (category !== 'performance' || a.score < 0.9))
+      .map((a) => ({
+        id: a.id, title: a.title, value: a.displayValue ?? '',
+        nodes: category === 'accessibility' ? (a.details?.items ?? []).map((i) => i.node?.snippet).filter(Boolean).slice(0, 3) : [],
+      }))
+  }
+  return { url: lhr.finalDisplayedUrl, address: address ?? decodeURI(new URL(lhr.finalDisplayedUrl).pathname), scores, failed }
+}
+
 async function audit(port, url, keepStorage) {
   const result = await lighthouse(url, {
     port, output: 'json', logLevel: 'error', onlyCategories: Categories, disableStorageReset: keepStorage,
   })
-  const lhr = result.lhr
-  const scores = Object.fromEntries(Categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]))
-  const failed = {}
-  for (const category of Categories) {
-    failed[category] = lhr.categories[category].auditRefs
-      .map((ref) => lhr.audits[ref.id])
-      .filter((a) => a.score !== null && a.score < 1 && !['notApplicable', 'manual', 'informative'].includes(a.scoreDisplayMode) && (category !== 'performance' || a.score < 0.9))
-      .map((a) => ({ id: a.id, title: a.title, value: a.displayValue ?? '' }))
-  }
-  return { url: lhr.finalDisplayedUrl, scores, failed }
+  return summarise(result.lhr)
 }
 
 async function main() {
@@ -238,19 +262,28 @@ async function main() {
     const page = await context.newPage()
     await page.setViewportSize({ width: 390, height: 844 })
     const install = await installability(page, baseUrl)
-    await signIn(page, baseUrl, server.logFile, Sides.driver)
+    connectPuppeteer = () => puppeteerCore.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
     const ids = seededIds(work)
-    const driver = await driverScreens(page, baseUrl, ids)
-    for (const address of driver) {
-      if (address === null) unreached.push('a driver screen reached by a tap')
-      else await measure(new URL(address, baseUrl).pathname, true)
+    const tapped = async (taps) => {
+      for (const tap of taps) {
+        if (!wanted(tap.from) && !only?.startsWith('tap')) continue
+        try {
+          reports.push(await snapshotAfterTap(page, baseUrl, tap))
+        } catch (error) {
+          unreached.push(`the screen a tap on ${tap.tap} of ${tap.from} leads to (${error.message.split('\n')[0]})`)
+        }
+      }
     }
+    await signIn(page, baseUrl, server.logFile, Sides.driver)
+    for (const address of driverScreens(ids)) await measure(address, true)
+    await tapped(DriverTaps)
     await signIn(page, baseUrl, server.logFile, Sides.workshop)
     for (const address of workshopScreens(ids)) await measure(address, true)
+    await tapped(WorkshopTaps)
     await page.close()
 
     console.log('\nLighthouse', (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version, '(mobile, simulated throttling)\n')
-    const rows = [['page', ...Categories], ...reports.map((r) => [decodeURI(new URL(r.url).pathname), ...Categories.map((c) => String(r.scores[c]))])]
+    const rows = [['page', ...Categories], ...reports.map((r) => [r.address, ...Categories.map((c) => (r.scores[c] === null ? 'tap' : String(r.scores[c])))])]
     const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)))
     for (const [n, row] of rows.entries()) {
       console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '))
@@ -263,7 +296,8 @@ async function main() {
           const accepted = category !== 'accessibility' || AcceptedAudits.has(a.id)
           if (!accepted) faults += 1
           if (category === 'performance' && !verbose) continue
-          console.log(`  ${new URL(report.url).pathname} ${category}: ${a.id}: ${a.title}${a.value ? ` (${a.value})` : ''}${category === 'accessibility' && accepted ? ' [accepted: the app locks zoom]' : ''}`)
+          console.log(`  ${report.address} ${category}: ${a.id}: ${a.title}${a.value ? ` (${a.value})` : ''}${category === 'accessibility' && accepted ? ' [accepted: the app locks zoom]' : ''}`)
+          for (const node of a.nodes) console.log(`      ${node}`)
         }
       }
     }
