@@ -1,6 +1,7 @@
 // Demonstration data of the driver's vehicle records: trucks, services, expenses, bills of lading, added once to a database that lacks it.
 import { dayNumberOf, formatPersianDate, persianDateOf } from '../../../src/shared/persianDate'
 import { DriverTimeZone } from '../../endpoints/vehicles/records'
+import { billAmounts, expenseAmounts, kmReminderSentAt, serviceAmounts } from '../../endpoints/vehicles/recordAmounts'
 import type { SeedContext } from './context'
 
 const Day = 24 * 3600_000
@@ -63,7 +64,9 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
       const oilDue = daysAgo - 40
       const grisDue = daysAgo - 60
       const at = now - daysAgo * Day
+      const amounts = serviceAmounts(items, String(km), String(km + 10000))
       await trx.insertInto('car_service').values({
+        ...amounts, km_reminder_sent_at: kmReminderSentAt(amounts, at),
         side: 'user', user_id: userId, cars_id: carIds[i % 2], customer_id: null,
         service_users_id: i % 2 === 0 ? demo.workerId : null,
         servicer_name: i % 2 === 0 ? '' : 'تعمیرگاه برادران رضایی',
@@ -79,7 +82,7 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
       const daysAgo = 3 + i * 15
       const expense = Expenses[i % Expenses.length]
       await trx.insertInto('car_expense').values({
-        user_id: userId, cars_id: carIds[i % 2], ...expense, description: '',
+        user_id: userId, cars_id: carIds[i % 2], ...expense, ...expenseAmounts(expense.price), description: '',
         date: text(daysAgo), day: day(daysAgo), created_at: now - daysAgo * Day, updated_at: now - daysAgo * Day,
       }).execute()
     }
@@ -87,7 +90,7 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
       const daysAgo = 8 + i * 30
       const load = Loads[i % Loads.length]
       await trx.insertInto('bill_of_lading').values({
-        user_id: userId, cars_id: carIds[i % 2], ...load, bar_number: String(782100 + i * 37),
+        user_id: userId, cars_id: carIds[i % 2], ...load, ...billAmounts(load.price, String(Number(load.price) / 20)), bar_number: String(782100 + i * 37),
         export_day: text(daysAgo + 1), move_day: text(daysAgo), move_day_number: day(daysAgo),
         track_code: String(5500120 + i * 913), comission: String(Number(load.price) / 20), pay_day: text(daysAgo - 7),
         discription: i % 3 === 0 ? 'تحویل در انبار مرکزی' : '', created_at: now - daysAgo * Day, updated_at: now - daysAgo * Day,
