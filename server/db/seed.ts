@@ -12,7 +12,7 @@ import { seedChats } from './seeds/chats'
 import type { SeedContext } from './seeds/context'
 import { seedDemoUsers } from './seeds/demoUsers'
 import { seedProfile } from './seeds/profile'
-import { seedVehicles } from './seeds/vehicles'
+import { seedReadings, seedVehicles } from './seeds/vehicles'
 import { seedWorker } from './seeds/worker'
 
 export async function seedReferenceData(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
@@ -80,6 +80,7 @@ export async function seedReferenceData(db: Db, config: ServerConfig, now = Date
   await seedProfile(seed)
   await seedAds(seed)
   await seedVehicles(seed)
+  await seedReadings(seed)
   await seedWorker(seed)
   await seedChats(seed)
 }

@@ -1,5 +1,6 @@
 // Demonstration data of the driver's vehicle records: trucks, services, expenses, bills of lading, added once to a database that lacks it.
-import { dayNumberOf, formatPersianDate, persianDateOf } from '../../../src/shared/persianDate'
+import jalaali from 'jalaali-js'
+import { dayNumberOf, formatPersianDate, fromDayNumber, persianDateOf } from '../../../src/shared/persianDate'
 import { DriverTimeZone } from '../../endpoints/vehicles/records'
 import { billAmounts, expenseAmounts, kmReminderSentAt, serviceAmounts } from '../../endpoints/vehicles/recordAmounts'
 import type { SeedContext } from './context'
@@ -61,7 +62,8 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
         lent: i % 4 === 0 ? [{ content: 'لنت ترمز جلو', price: '2800000' }] : [],
         radiator: i % 6 === 0 ? [{ content: 'ضد یخ ایرانول', price: '650000' }] : [],
       }
-      const oilDue = daysAgo - 40
+      // the newest service's oil change falls due next week, so the due list has something to show
+      const oilDue = i === 0 ? -6 : daysAgo - 40
       const grisDue = daysAgo - 60
       const at = now - daysAgo * Day
       const amounts = serviceAmounts(items, String(km), String(km + 10000))
@@ -97,4 +99,49 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
       }).execute()
     }
   })
+}
+
+/** A truck covers about this much a day between its services. */
+const KmPerDay = 300
+
+/**
+ * Odometer readings about once a month over the year, between and after the
+ * services of each truck, for the report's cost of a kilometre. They stay
+ * well short of each truck's next service, so no demonstration number is
+ * texted for it.
+ */
+export async function seedReadings(seed: SeedContext): Promise<void> {
+  const { db, now, demo } = seed
+  const userId = demo.driverId
+  const known = await db.selectFrom('odometer_reading').select('id').where('user_id', '=', userId).executeTakeFirst()
+  if (known) return
+  const cars = await db.selectFrom('car').select('id').where('user_id', '=', userId).orderBy('id').execute()
+  const dateOf = (daysAgo: number) => persianDateOf(new Date(now - daysAgo * Day), DriverTimeZone)
+  const today = dayNumberOf(dateOf(0))
+  const rows = []
+  for (const car of cars) {
+    const services = await db.selectFrom('car_service').select(['service_day', 'now_km_number', 'after_km_number'])
+      .where('cars_id', '=', car.id).where('side', '=', 'user').where('now_km_number', 'is not', null)
+      .orderBy('service_day', 'desc').execute()
+    const latest = services[0]
+    if (!latest?.service_day || latest.now_km_number === null) continue
+    const ceiling = (latest.after_km_number ?? Infinity) - 1500
+    const latestAgo = daysBetween(latest.service_day, today)
+    for (let daysAgo = 355; daysAgo >= 2; daysAgo -= 30) {
+      const km = Math.min(ceiling, Number(latest.now_km_number) + (latestAgo - daysAgo) * KmPerDay)
+      if (km <= 0) continue
+      const date = dateOf(daysAgo)
+      rows.push({ user_id: userId, cars_id: car.id, km, date: formatPersianDate(date), day: dayNumberOf(date), created_at: now - daysAgo * Day })
+    }
+  }
+  if (rows.length > 0) await db.insertInto('odometer_reading').values(rows).execute()
+}
+
+function daysBetween(fromDay: number, toDay: number): number {
+  const g = (day: number) => {
+    const d = fromDayNumber(day)
+    const { gy, gm, gd } = jalaali.toGregorian(d.jy, d.jm, d.jd)
+    return Date.UTC(gy, gm - 1, gd)
+  }
+  return Math.round((g(toDay) - g(fromDay)) / Day)
 }
