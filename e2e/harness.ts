@@ -178,6 +178,15 @@ export async function lastCode(phone: string, timeout = 10_000, since = 0): Prom
   }
 }
 
+/** The text messages (reminders, not codes) the server logged for `phone` after `since`, a `logMark()`. */
+export function loggedTexts(phone: string, since = 0): string[] {
+  const to = maskPhone(phone)
+  return readFileSync(server().logFile).subarray(since).toString('utf8').split('\n')
+    .filter((line) => line.includes('"msg":"text message"'))
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((line) => line.to === to).map((line) => line.text)
+}
+
 /** Saves what the phone shows as e2e/.artifacts/<name>.png and returns the file. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = server().artifactsDir

@@ -127,7 +127,7 @@ export async function seedReadings(seed: SeedContext): Promise<void> {
     if (!latest?.service_day || latest.now_km_number === null) continue
     const ceiling = (latest.after_km_number ?? Infinity) - 1500
     const latestAgo = daysBetween(latest.service_day, today)
-    for (let daysAgo = 355; daysAgo >= 2; daysAgo -= 30) {
+    for (let daysAgo = 363; daysAgo >= 3; daysAgo -= 30) {
       const km = Math.min(ceiling, Number(latest.now_km_number) + (latestAgo - daysAgo) * KmPerDay)
       if (km <= 0) continue
       const date = dateOf(daysAgo)

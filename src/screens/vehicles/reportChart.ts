@@ -7,6 +7,7 @@ import {
 } from 'chart.js'
 import { groupDigits } from './amounts'
 import type { CarReport, CostKind } from './reportApi'
+import { PersianMonths } from '@/shared/persianDate'
 import { monthName, parseMonth } from './reportRange'
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, LineController, LineElement, PointElement, Tooltip, Legend)
@@ -43,9 +44,11 @@ export const kindLabel = (cost: CarReport['costs'][number]): string =>
   cost.kind === 'expense' ? cost.title || KindNames.expense : KindNames[cost.kind] ?? cost.kind
 
 export function monthsChart(report: CarReport): ChartConfiguration<'bar' | 'line'> {
-  const labels = report.months.map((m) => {
+  // the month's name alone fits a phone's width; the year shows where it turns, and at the start
+  const labels = report.months.map((m, i) => {
     const month = parseMonth(m.month)
-    return month ? monthName(month) : m.month
+    if (!month) return m.month
+    return i === 0 || month.jm === 1 ? monthName(month) : PersianMonths[month.jm - 1]
   })
   return {
     type: 'bar',
@@ -62,7 +65,7 @@ export function monthsChart(report: CarReport): ChartConfiguration<'bar' | 'line
     },
     options: chartOptions({
       // the months run right to left, as the page reads
-      x: { reverse: true, ticks: { font, maxRotation: 60, autoSkip: true } },
+      x: { reverse: true, ticks: { font, maxRotation: 50, autoSkip: true } },
       y: { position: 'right', ticks: { font, callback: millions }, title: { display: true, text: ChartTexts.million, font } },
     }),
   }
