@@ -211,7 +211,17 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     })
   }
 
-  await registerPictures(app, config, { now, ...options.pictures })
+  // a signed-in app sends its usual envelope beside a picture, so the picture is the user's from the start
+  const uploader = async (data: string): Promise<number | null> => {
+    let record: RequestRecord
+    try {
+      record = openEnvelope({ data })
+    } catch {
+      return null
+    }
+    return userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
+  }
+  await registerPictures(app, config, { now, ...options.pictures }, uploader)
 
   // the page names the hashed files of one build, so it is asked for anew each time
   const AppPage = { cacheControl: false }

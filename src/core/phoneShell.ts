@@ -63,6 +63,11 @@ export const PhoneShell = {
     if (native('App')) void quietly(() => App.addListener('backButton', handler))
   },
 
+  /** An address the system handed to the app (a shared link opened on the phone). */
+  onAppUrlOpen(handler: (url: string) => void): void {
+    if (native('App')) void quietly(() => App.addListener('appUrlOpen', (event) => handler(event.url)))
+  },
+
   async exitApp(): Promise<void> {
     if (native('App')) await quietly(() => App.exitApp())
   },

@@ -6,6 +6,7 @@ import { UidStorageKey } from './api'
 import { closeTopDialog } from './dialogStack'
 import { Notice, preloadNotices, setNoticeNavigator } from './notice'
 import { PhoneShell } from './phoneShell'
+import { SiteUrl } from './settings'
 import { createAppRouter, type AppRouter } from './router'
 import { registerServiceWorker } from './serviceWorker'
 import { keepMarksAtSentenceEnd } from '../widgets/readingOrder'
@@ -60,9 +61,28 @@ export function watchNetwork(): void {
   })
 }
 
+/**
+ * The app's own path for a link of the site that the phone opened in the app
+ * (a shared ad); null for any other address, which the app leaves alone.
+ */
+export function appPathOfLink(url: string, site: string = SiteUrl): string | null {
+  try {
+    const link = new URL(url)
+    const home = new URL(site)
+    if (link.origin !== home.origin || !/^\/DetailsAdvertising\/[^/]+$/.test(link.pathname)) return null
+    return link.pathname
+  } catch {
+    return null
+  }
+}
+
 /** Called once the root view is set up. */
 export function setUpPhoneShell(router: AppRouter): void {
   PhoneShell.onBackButton(() => void onBackButton(router))
+  PhoneShell.onAppUrlOpen((url) => {
+    const path = appPathOfLink(url)
+    if (path) void router.push(path)
+  })
   void PhoneShell.setStatusBarColour(StatusBarColour)
   void PhoneShell.lockPortrait()
   watchNetwork()
@@ -73,7 +93,8 @@ function lockPage(): void {
   for (const event of ['dragstart', 'dragover', 'drop']) document.addEventListener(event, (e) => e.preventDefault())
   document.addEventListener('gesturestart', (e) => e.preventDefault())
   document.addEventListener('touchmove', (e) => {
-    if ((e as TouchEvent).touches.length > 1 && !(e.target as Element | null)?.closest?.('.leaflet-container')) e.preventDefault()
+    // the map and the full-screen photos take pinches of their own
+    if ((e as TouchEvent).touches.length > 1 && !(e.target as Element | null)?.closest?.('.leaflet-container, .photo-viewer')) e.preventDefault()
   }, { passive: false })
 }
 

@@ -31,9 +31,12 @@ export interface CarServiceTable {
   oil_reminder: string | null
   oil_reminder_day: number | null
   oil_reminder_sent_at: number | null
+  /** While a check is sending the reminder: until when its claim holds; a claim left by a crash lapses then. */
+  oil_reminder_claimed_until: number | null
   gris_reminder: string | null
   gris_reminder_day: number | null
   gris_reminder_sent_at: number | null
+  gris_reminder_claimed_until: number | null
   /** JSON of the seven part lists: oil, filter, havakesh, gris, bolbring, lent, radiator. */
   items: string
   /** The whole toman of each part list's prices, read when saved, so the report sums in SQL. */
@@ -197,6 +200,13 @@ export const vehiclesMigrations: Record<string, Migration> = {
       await sql`create index car_service_gris_due on car_service (gris_reminder_day) where gris_reminder_sent_at is null`.execute(db)
     },
   },
+  '0206_reminder_claim': {
+    async up(db: AnyDb) {
+      // a reminder is marked sent only once the sender returned; until then a check holds it by a lease
+      await db.schema.alterTable('car_service').addColumn('oil_reminder_claimed_until', 'bigint').execute()
+      await db.schema.alterTable('car_service').addColumn('gris_reminder_claimed_until', 'bigint').execute()
+    },
+  },
   '0202_car': {
     async up(db: AnyDb) {
       await db.schema.createTable('car')
@@ -265,7 +275,7 @@ export const vehiclesMigrations: Record<string, Migration> = {
       await db.insertInto('service_kind').values(rows).execute()
     },
   },
-  '0206_record_amounts': {
+  '0207_record_amounts': {
     // the amounts are typed as free text; the report sums them in SQL, so each
     // record keeps its amounts read as whole toman beside the texts
     async up(db: AnyDb) {
@@ -294,7 +304,7 @@ export const vehiclesMigrations: Record<string, Migration> = {
       await db.schema.createIndex('car_service_car_km').on('car_service').columns(['cars_id', 'now_km_number']).execute()
     },
   },
-  '0207_odometer_reading': {
+  '0208_odometer_reading': {
     async up(db: AnyDb) {
       await db.schema.createTable('odometer_reading')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())

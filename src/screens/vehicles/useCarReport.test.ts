@@ -8,7 +8,7 @@ import { ReportTexts, useCarReport } from './useCarReport'
 
 vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
 vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { shareFile: vi.fn(), print: vi.fn() } }))
+vi.mock('@/core/phoneShell')
 
 // 1405/09/10 in Tehran
 const Now = () => new Date(Date.UTC(2026, 11, 1, 8, 0, 0))

@@ -2,6 +2,7 @@
 // overlay with its retry, the export through the share sheet or a download,
 // and the print.
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { persianDateOf } from '@/shared/persianDate'
@@ -9,7 +10,7 @@ import { overlayRequest } from './overlayRequest'
 import { csvFileName, reportCsv } from './reportCsv'
 import { loadReport, loadReportRows, type CarReport } from './reportApi'
 import { monthText, rangeOf, type Month, type RangeChoice } from './reportRange'
-import { asList, loadCars, type Car } from './vehiclesApi'
+import { loadCars, type Car } from './vehiclesApi'
 
 export const ReportTexts = {
   title: 'گزارش خودرو',
@@ -74,7 +75,7 @@ export function useCarReport(options: UseCarReportOptions): UseCarReport {
 
   async function loadCarChoice(): Promise<void> {
     const sent = await overlayRequest(loading, loadCars, loadCarChoice)
-    if (sent) cars.value = asList<Car>(sent.answer)
+    if (sent) cars.value = listOf<Car>(sent.answer, 'id', 'name')
   }
 
   async function exportCsv(): Promise<void> {
