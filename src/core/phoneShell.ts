@@ -165,12 +165,13 @@ export const PhoneShell = {
    * Hands a text file to the user: in the shell, written to the app's cache
    * and offered through the share sheet (mail, messengers, the files app); in
    * a browser, downloaded. The file plugin is loaded only when a file is
-   * shared, so no screen pays for it at start.
+   * shared, so no screen pays for it.
    */
   async shareFile(file: { name: string; text: string; type: string; dialogTitle: string }): Promise<void> {
     if (native('Share') && native('Filesystem')) {
       await quietly(async () => {
-        const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem')
+        // the file plugin alone of the shell's is loaded apart: only the report's export needs it
+        const [{ Share }, { Filesystem, Directory, Encoding }] = await Promise.all([plugins(), import('@capacitor/filesystem')])
         const written = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
         await Share.share({ title: file.name, files: [written.uri], dialogTitle: file.dialogTitle })
       })
