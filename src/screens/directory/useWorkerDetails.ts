@@ -5,6 +5,7 @@ import { isRecord } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { DialNumber } from '@/widgets/deviceActions'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { addRate, showWorker, toggleMark, type WorkerRecord } from './workerApi'
 
 export const DetailsTexts = {
@@ -16,8 +17,6 @@ export const DetailsTexts = {
 
 export const RatedBefore = 'user rated in before'
 
-/** The rating dialog fades out for this long before it goes and its stars are reset. */
-export const DialogFadeMs = 700
 
 /** A Google Maps page of the worker's place. */
 export const mapsLink = (lat: unknown, lang: unknown): string =>
@@ -38,9 +37,9 @@ export interface UseWorkerDetails {
   /** True while a bookmark request is out: the icon takes no taps. */
   marking: Ref<boolean>
   /** True while the rating dialog is open. */
-  dialog: Ref<boolean>
+  dialog: Readonly<Ref<boolean>>
   /** Whether the dialog is on the screen (it stays through its fade). */
-  dialogShown: Ref<boolean>
+  dialogShown: Readonly<Ref<boolean>>
   stars: Ref<number>
   load(): Promise<void>
   flipMark(): Promise<void>
@@ -57,10 +56,9 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   const loading = ref(false)
   const mark = ref(false)
   const marking = ref(false)
-  const dialog = ref(false)
-  const dialogShown = ref(false)
   const stars = ref(0)
-  let fade: ReturnType<typeof setTimeout> | undefined
+  // stars chosen but not saved are dropped once the dialog has gone
+  const rating = useDialogFade({ closed: () => void (stars.value = ratedBefore()) })
 
   const ratedBefore = (): number => Number(details.value?.rated ?? 0)
 
@@ -102,29 +100,6 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     openChat()
   }
 
-  function openDialog(): void {
-    clearTimeout(fade)
-    dialogShown.value = true
-    dialog.value = true
-  }
-
-  function closeDialog(): void {
-    dialog.value = false
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      dialogShown.value = false
-      // stars chosen but not saved are dropped
-      stars.value = ratedBefore()
-    }, DialogFadeMs)
-  }
-
-  function dropDialog(): void {
-    clearTimeout(fade)
-    dialog.value = false
-    dialogShown.value = false
-    stars.value = ratedBefore()
-  }
-
   async function submitRate(): Promise<void> {
     const worker = details.value
     if (!worker || loading.value) return
@@ -136,7 +111,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     try {
       const answer = await addRate(worker.id, stars.value)
       loading.value = false
-      dropDialog()
+      rating.drop()
       if (answer?.status === 'ok') {
         Notice.Done(DetailsTexts.rated)
         void load()
@@ -152,8 +127,8 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   }
 
   return {
-    details, loading, mark, marking, dialog, dialogShown, stars,
-    load, flipMark, startChat, openDialog, closeDialog, submitRate,
+    details, loading, mark, marking, dialog: rating.open, dialogShown: rating.shown, stars,
+    load, flipMark, startChat, openDialog: rating.show, closeDialog: rating.close, submitRate,
     call: () => {
       if (details.value) void DialNumber(String(details.value.phone))
     },
