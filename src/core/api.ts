@@ -136,12 +136,25 @@ export async function SecurePost<A = Answer>(params: RequestRecord, endpoint: st
 
 export type PictureFile = Blob & { name?: string }
 
+/** The stored user id, or undefined when nobody is signed in (the worker's sign-up uploads first). */
+function signedInUserId(): unknown {
+  try {
+    return storedUserId()
+  } catch {
+    return undefined
+  }
+}
+
 /** An upload's answer: "ok" with the stored picture's `url`, or a refusal that may say why. */
 export type UploadReply = Reply<'status' | 'url' | 'message' | 'httpStatus'>
 
 export async function UploadPic(file: PictureFile): Promise<UploadReply> {
   const form = new FormData()
   form.append('pic', file, file.name ?? 'picture')
+  // beside the picture, the usual envelope names its owner, so no one else's record can take it up;
+  // a server that does not read it stores the picture all the same
+  const userId = signedInUserId()
+  if (userId !== undefined) form.append('data', Crypt({ apikey: ApiKey, user_id: userId }, 'en'))
   return send('upload_pic', { body: form }, UploadTimeoutMs, readUploadAnswer) as Promise<UploadReply>
 }
 

@@ -7,6 +7,7 @@ import { useStore } from '@/core/store'
 import { DialNumber } from '@/widgets/deviceActions'
 import { useDialogFade } from '@/widgets/useDialogFade'
 import { addRate, showWorker, toggleMark, type WorkerRecord } from './workerApi'
+import { ReviewTexts, useWorkerReviews, type UseWorkerReviews } from './useWorkerReviews'
 
 export const DetailsTexts = {
   rated: 'امتیاز شما با موفقیت ثبت شد',
@@ -41,6 +42,8 @@ export interface UseWorkerDetails {
   /** Whether the dialog is on the screen (it stays through its fade). */
   dialogShown: Readonly<Ref<boolean>>
   stars: Ref<number>
+  /** The words beside the stars, when the server keeps them. */
+  review: UseWorkerReviews
   load(): Promise<void>
   flipMark(): Promise<void>
   startChat(): void
@@ -48,6 +51,8 @@ export interface UseWorkerDetails {
   openDialog(): void
   closeDialog(): void
   submitRate(): Promise<void>
+  /** A driver who rated before changes his words; the dialog goes once they are saved. */
+  saveOwnReview(): Promise<void>
 }
 
 export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): UseWorkerDetails {
@@ -57,8 +62,14 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   const mark = ref(false)
   const marking = ref(false)
   const stars = ref(0)
-  // stars chosen but not saved are dropped once the dialog has gone
-  const rating = useDialogFade({ closed: () => void (stars.value = ratedBefore()) })
+  const review = useWorkerReviews({ details, loading, reload: () => load() })
+  // stars chosen but not saved are dropped once the dialog has gone, and so are words
+  const rating = useDialogFade({
+    closed() {
+      stars.value = ratedBefore()
+      review.reset()
+    },
+  })
 
   const ratedBefore = (): number => Number(details.value?.rated ?? 0)
 
@@ -71,6 +82,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
       if (!isWorkerRecord(answer)) return
       details.value = answer
       stars.value = ratedBefore()
+      review.reset()
       if (Number(answer.marked) === 1) mark.value = true
     } catch (error) {
       loading.value = false
@@ -110,10 +122,13 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     loading.value = true
     try {
       const answer = await addRate(worker.id, stars.value)
+      // the words follow the stars they stand beside
+      const worded = answer?.status === 'ok' ? await review.afterRated(worker.id) : true
       loading.value = false
       rating.drop()
       if (answer?.status === 'ok') {
-        Notice.Done(DetailsTexts.rated)
+        if (worded) Notice.Done(DetailsTexts.rated)
+        else Notice.Fault(ReviewTexts.notSaved)
         void load()
       } else if (answer?.event === RatedBefore) {
         Notice.Warning(DetailsTexts.alreadyRated(worker.name))
@@ -127,8 +142,9 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   }
 
   return {
-    details, loading, mark, marking, dialog: rating.open, dialogShown: rating.shown, stars,
+    details, loading, mark, marking, dialog: rating.open, dialogShown: rating.shown, stars, review,
     load, flipMark, startChat, openDialog: rating.show, closeDialog: rating.close, submitRate,
+    saveOwnReview: () => review.saveOwn(rating.drop),
     call: () => {
       if (details.value) void DialNumber(String(details.value.phone))
     },
