@@ -8,7 +8,7 @@ import { onlyDigits } from '@/shared/digits'
 import { overlayRequest } from './overlayRequest'
 import { addReading, loadDueList, loadLatestKm, type DueItem } from './reportApi'
 import { noteReportAnswer } from './reportSupport'
-import { DialogFadeMs } from './useMyCars'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import type { Car } from './vehiclesApi'
 
 export const KmTexts = {
@@ -32,8 +32,8 @@ export interface UseCarExtras {
   latest: ShallowRef<Map<string, number> | null>
   /** The truck whose reading is being typed; null once the dialog has faded out. */
   readingFor: Ref<Car | null>
-  /** False while the dialog fades out. */
-  readingOpen: Ref<boolean>
+  /** Open to the user: false while the dialog fades out. */
+  readingOpen: Readonly<Ref<boolean>>
   reading: Ref<string>
   saving: Ref<boolean>
   load(): Promise<void>
@@ -48,9 +48,13 @@ export function useCarExtras(loading: Ref<boolean>): UseCarExtras {
   const due = shallowRef<DueItem[] | null>(null)
   const latest = shallowRef<Map<string, number> | null>(null)
   const readingFor = ref<Car | null>(null)
-  const readingOpen = ref(false)
   const reading = ref('')
-  let fade: ReturnType<typeof setTimeout> | undefined
+  const fade = useDialogFade({
+    closed: () => {
+      readingFor.value = null
+      reading.value = ''
+    },
+  })
   const saving = ref(false)
 
   async function load(): Promise<void> {
@@ -61,20 +65,12 @@ export function useCarExtras(loading: Ref<boolean>): UseCarExtras {
   }
 
   function openReading(car: Car): void {
-    clearTimeout(fade)
     readingFor.value = car
-    readingOpen.value = true
     reading.value = ''
+    fade.show()
   }
 
-  function closeReading(): void {
-    readingOpen.value = false
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      readingFor.value = null
-      reading.value = ''
-    }, DialogFadeMs)
-  }
+  const closeReading = (): void => fade.close()
   const typed = (text: string): void => void (reading.value = onlyDigits(text, KmDigits))
 
   async function saveReading(): Promise<void> {
@@ -103,5 +99,5 @@ export function useCarExtras(loading: Ref<boolean>): UseCarExtras {
     }
   }
 
-  return { due, latest, readingFor, readingOpen, reading, saving, load, openReading, closeReading, typed, saveReading }
+  return { due, latest, readingFor, readingOpen: fade.open, reading, saving, load, openReading, closeReading, typed, saveReading }
 }
