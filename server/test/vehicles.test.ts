@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper'
 import { registerDriver } from './signInSteps'
 import { addCar, billRecord, carRecord, driverWithCar, expenseRecord, idOf, serviceRecord } from './vehiclesSteps'
+import { insertWorker } from './workerSteps'
 
 let server: TestServer
 // many drivers sign up from one address in this file
@@ -187,6 +188,25 @@ describe('a service', () => {
     const [listed] = await as(userId, 'car_service', { action: 'show', cars_id: null, date_from: null, date_to: null })
     expect(listed.servicer_name).toBe(provider.name)
     expect(await as(userId, 'car_service', { action: 'show_detail', service_id: listed.id })).toMatchObject({ service_users_id: provider.id })
+  })
+
+  it('keeps a provider who has left the directory valid for the record that names them, and for no new choice', async () => {
+    const { userId, carId } = await driverWithCar(server)
+    const workshop = await insertWorker(server, { name: 'کارگاه بسته شده' })
+    const record = serviceRecord(carId, { service_users_id: workshop, servicer_name: '' })
+    expect(await as(userId, 'manage_car_service', record)).toEqual({ status: 'ok' })
+    const [named] = await as(userId, 'car_service', { action: 'show', cars_id: carId, date_from: null, date_to: null })
+    expect(await as(userId, 'manage_car_service', serviceRecord(carId))).toEqual({ status: 'ok' })
+    const other = (await as(userId, 'car_service', { action: 'show', cars_id: carId, date_from: null, date_to: null }))
+      .find((s: { id: number }) => s.id !== named.id)
+    await server.app.db.updateTable('user').set({ status: 'disabled' }).where('id', '=', workshop).execute()
+
+    const unchanged = { ...record, action: 'edit_user', service_id: named.id, details: 'ویرایش بعد از رفتن کارگاه' }
+    expect(await as(userId, 'manage_car_service', unchanged)).toEqual({ status: 'ok' })
+    expect(await as(userId, 'car_service', { action: 'show_detail', service_id: named.id }))
+      .toMatchObject({ service_users_id: workshop, details: 'ویرایش بعد از رفتن کارگاه' })
+    expect(await as(userId, 'manage_car_service', record)).toMatchObject({ status: 'error' })
+    expect(await as(userId, 'manage_car_service', { ...record, action: 'edit_user', service_id: other.id })).toMatchObject({ status: 'error' })
   })
 
   it.each([
