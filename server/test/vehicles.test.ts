@@ -27,11 +27,27 @@ describe('my_cars', () => {
     expect(await as(userId, 'my_cars', { action: 'show' })).toEqual([])
   })
 
+  it('reads Persian and Arabic digits of a plate as digits and keeps them in Latin ones', async () => {
+    const { userId } = await registerDriver(server)
+    await addCar(server, userId, { num1: '۲۵', num2: '٥٣٨', ir: '1۱' })
+    expect((await as(userId, 'my_cars', { action: 'show' }))[0]).toMatchObject({ num1: '25', num2: '538', ir: '11' })
+  })
+
   it.each([
     { fields: { num1: '1' } },
     { fields: { num1: 5 } },
+    { fields: { num1: 'ab' } },
+    { fields: { num1: '1a' } },
+    { fields: { num1: ' 1' } },
+    { fields: { num1: -1 } },
     { fields: { num2: '34' } },
+    { fields: { num2: 'ابc' } },
+    { fields: { num2: 5.5 } },
+    { fields: { num2: '1e2' } },
     { fields: { ir: '678' } },
+    { fields: { ir: '--' } },
+    { fields: { ir: '۱ ' } },
+    { fields: { alphabet: 'ب ' } },
     { fields: { alphabet: 'A' } },
     { fields: { alphabet: null } },
     { fields: { name: '' } },
