@@ -2,7 +2,7 @@
 import { digitForms } from '../../../src/shared/digits'
 import { integer, text } from '../../lib/fields'
 import type { Endpoint } from '../types'
-import { adverRows, ListLimit, toAdvers } from './adverRecords'
+import { listedRows, ListLimit, toAdvers } from './adverRecords'
 
 export const searchAdver: Endpoint = {
   path: 'search_adver',
@@ -15,7 +15,7 @@ export const searchAdver: Endpoint = {
     // instr matches the word as it is: no pattern characters to escape; a number typed
     // with Persian, Arabic or Latin digits finds a title written with any of them
     const forms = digitForms(word)
-    const rows = await adverRows(ctx.db)
+    const rows = await listedRows(ctx.db)
       .where('adver.city_id', '=', cityId)
       .where((eb) => eb.or(forms.flatMap((form) => [
         eb(eb.fn('instr', ['adver.title', eb.val(form)]), '>', 0),
