@@ -160,6 +160,8 @@ describe('message texts', () => {
     { case: 'markup', text: '<img src=x onerror=alert(1)>', ok: true },
     { case: 'a right-to-left override', text: 'abc\u202Eفارسی', ok: true },
   ])('$case: accepted $ok, and stored as typed', async ({ text, ok }) => {
+    // a group takes a few messages a minute from one sender
+    later(server, 13_000)
     const { body } = await writeToGroup(server, stranger, text as string)
     expect(body).toEqual(ok ? { status: 'ok' } : { status: 'error', event: 'invalid text' })
     const last = (await groupHistory(server, stranger)).body.at(-1)
