@@ -150,6 +150,9 @@ describe('a long conversation', () => {
         count.n++
         return route.fulfill({ json: { status: 'ok' } })
       }
+      if (record.action === 'preview_chat') {
+        return route.fulfill({ json: [{ id: 1, type: 'worker', chat_info: 'گفتگوی بلند', pic: null, sender_id: driver.userId, receiver_id: 5 }] })
+      }
       if (record.action !== 'show_history_text') return route.continue()
       const messages = Array.from({ length: count.n }, (_, i) => ({
         id: i + 1, sender_id: i % 3 === 0 ? driver.userId : 99, users_chat_id: 1,
@@ -167,7 +170,7 @@ describe('a long conversation', () => {
     await page.goto('/')
     await page.waitForURL((url) => url.pathname === '/HomePage')
     await goInApp(page, '/ProfileChats')
-    await rowOf(page, Workshop).locator('.chat-row__open').click()
+    await rowOf(page, 'گفتگوی بلند').locator('.chat-row__open').click()
     await page.waitForURL((url) => url.pathname === '/ChatsPage/worker')
     await expect.poll(() => page.locator('.bubble').count()).toBe(total)
     await expect.poll(() => newestInView(page), { timeout: 3000 }).toBe(true)
