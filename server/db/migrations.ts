@@ -2,6 +2,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import { adsMigrations } from './tables/ads'
 import { chatsMigrations } from './tables/chats'
+import { directoryMigrations } from './tables/directory'
 import { hardeningMigrations } from './tables/hardening'
 import { profileMigrations } from './tables/profile'
 import { vehiclesMigrations } from './tables/vehicles'
@@ -120,7 +121,7 @@ const coreMigrations: Record<string, Migration> = {
 }
 
 // Each subsystem numbers its own block, so their names sort apart: ads 01xx,
-// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx.
+// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx, directory 07xx.
 const migrations: Record<string, Migration> = {
   ...coreMigrations,
   ...adsMigrations,
@@ -129,6 +130,7 @@ const migrations: Record<string, Migration> = {
   ...chatsMigrations,
   ...workerMigrations,
   ...hardeningMigrations,
+  ...directoryMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { pictureHeld } from './pictureOwnership'
 
 const HourMs = 60 * 60 * 1000
 
@@ -60,46 +61,20 @@ export async function admitPicture(db: Db, rules: PictureRules, address: string,
   return (await unusedBytes(db)) + bytes <= rules.unusedBytes ? 'ok' : 'full'
 }
 
-export async function recordUpload(db: Db, name: string, address: string, bytes: number, now: number): Promise<void> {
-  await db.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0 }).execute()
+/** Counts a new upload against its address; `ownerId` is the signed-in uploader, null before an account exists. */
+export async function recordUpload(db: Db, name: string, address: string, bytes: number, now: number, ownerId: number | null = null): Promise<void> {
+  await db.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0, owner_id: ownerId }).execute()
 }
 
 export async function forgetUpload(db: Db, name: string): Promise<void> {
   await db.deleteFrom('picture_upload').where('name', '=', name).execute()
 }
 
-type Columns = { table: string; columns: string[] }[]
-
-/** Every text column of every table but the bookkeeping's own: wherever a record may name a picture. */
-async function textColumns(db: Db): Promise<Columns> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'
-    and name not like 'sqlite_%' and name not like 'kysely_%' and name <> 'picture_upload'`.execute(db)
-  const found: Columns = []
-  for (const { name } of tables.rows) {
-    const info = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
-    const columns = info.rows.filter((c) => /^(text|varchar|char|clob|json|)$/i.test(c.type.replace(/\(.*\)/, '').trim())).map((c) => c.name)
-    if (columns.length > 0) found.push({ table: name, columns })
-  }
-  return found
-}
-
-/** Whether any record names the picture: a column holding it, or a list of names in one text. */
-async function isNamed(db: Db, columns: Columns, name: string): Promise<boolean> {
-  for (const { table, columns: cols } of columns) {
-    const named = sql.join(cols.map((c) => sql`instr(${sql.ref(c)}, ${name}) > 0`), sql` or `)
-    const hit = await sql`select 1 from ${sql.table(table)} where ${named} limit 1`.execute(db)
-    if (hit.rows.length > 0) return true
-  }
-  return false
-}
-
-/** Marks the uploads some record names by now. */
+/** Marks the uploads a record's picture field holds by now. */
 async function markUsed(db: Db): Promise<void> {
   const pending = await db.selectFrom('picture_upload').select('name').where('used', '=', 0).execute()
-  if (pending.length === 0) return
-  const columns = await textColumns(db)
   for (const { name } of pending) {
-    if (await isNamed(db, columns, name)) await db.updateTable('picture_upload').set({ used: 1 }).where('name', '=', name).execute()
+    if (await pictureHeld(db, name)) await db.updateTable('picture_upload').set({ used: 1 }).where('name', '=', name).execute()
   }
 }
 
@@ -110,13 +85,12 @@ export interface SweepOutcome {
 
 /** Removes the pictures no record took up within their day; those taken up leave the bookkeeping for good. */
 export async function sweepPictures(db: Db, rules: PictureRules, dir: string, now: number): Promise<SweepOutcome> {
-  const due = await db.selectFrom('picture_upload').select(['name', 'used'])
+  const due = await db.selectFrom('picture_upload').select('name')
     .where('created_at', '<=', now - rules.unusedLifetimeMs).execute()
-  const columns = await textColumns(db)
   let removed = 0
-  for (const { name, used } of due) {
-    // asked once more right before: a record may have named it a moment ago
-    const keep = used === 1 || await isNamed(db, columns, name)
+  for (const { name } of due) {
+    // asked now, not when it was marked: a record may have named it a moment ago, or let it go since
+    const keep = await pictureHeld(db, name)
     await db.deleteFrom('picture_upload').where('name', '=', name).execute()
     if (keep) continue
     await rm(path.join(dir, path.basename(name)), { force: true })

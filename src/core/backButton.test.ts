@@ -8,11 +8,9 @@ import FadeDialog from '@/widgets/FadeDialog.vue'
 import { openDialogCount } from './dialogStack'
 import { Notice } from './notice'
 import type { AppRouter } from './router'
-import { onBackButton } from './shell'
+import { onBackButton } from './shellServices'
 
-vi.mock('./phoneShell', () => ({
-  PhoneShell: { onBackButton: vi.fn(), exitApp: vi.fn(async () => undefined), setStatusBarColour: vi.fn(), lockPortrait: vi.fn(), onNetworkChange: vi.fn() },
-}))
+vi.mock('./phoneShell')
 
 const fakeRouter = () => ({ push: vi.fn(async () => undefined), back: vi.fn() })
 const mounted: VueWrapper[] = []

@@ -4,18 +4,10 @@ import { Crypt } from './crypt'
 import { Notice, actOnTarget } from './notice'
 import { PhoneShell } from './phoneShell'
 import type { AppRouter } from './router'
-import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell, startShell } from './shell'
+import { startShell } from './shell'
+import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell } from './shellServices'
 
-vi.mock('./phoneShell', () => ({
-  PhoneShell: {
-    onBackButton: vi.fn(),
-    exitApp: vi.fn(async () => undefined),
-    setStatusBarColour: vi.fn(async () => undefined),
-    lockPortrait: vi.fn(async () => undefined),
-    onNetworkChange: vi.fn(),
-    isNative: vi.fn(() => false),
-  },
-}))
+vi.mock('./phoneShell')
 
 vi.mock('./routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./routes')>()
@@ -155,7 +147,7 @@ describe('starting the shell', () => {
   it('sets up the phone shell once the root view is up', async () => {
     const router = start('/')
     await router.isReady()
-    expect(PhoneShell.onBackButton).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(PhoneShell.onBackButton).toHaveBeenCalledTimes(1))
     expect(PhoneShell.setStatusBarColour).toHaveBeenCalledWith('#4353df')
   })
 

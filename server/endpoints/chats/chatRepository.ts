@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { ChatKind, MessageKind } from '../../db/tables/chats'
 import { isBlankText } from '../../../src/shared/blankText'
+import { forgetWindows, keptWindow } from './historyWindows'
 
 /**
  * A history answer holds the newest messages only: a group may hold years of
@@ -92,7 +93,9 @@ export const isParty = (chat: ChatRow, userId: number): boolean => chat.starter_
 
 export async function privateChat(db: Db, kind: 'worker' | 'adver', a: number, b: number, adverId: number) {
   return db.selectFrom('chat').select(chatColumns)
-    .where('type', '=', kind).where('party_low', '=', Math.min(a, b)).where('party_high', '=', Math.max(a, b))
+    // written out, not bound: only then may the pair index (of every kind but the groups) answer
+    .where('type', '=', kind).where('type', '<>', sql.lit('public'))
+    .where('party_low', '=', Math.min(a, b)).where('party_high', '=', Math.max(a, b))
     .where('adver_id', '=', adverId)
     .executeTakeFirst() as Promise<ChatRow | undefined>
 }
@@ -153,7 +156,7 @@ async function overLimit(db: Db, senderId: number, group: { chatId: number | nul
 export async function addMessage(
   db: Db, to: number | NewChat, senderId: number, body: MessageBody, now: number, allowed?: (trx: Db) => Promise<boolean>,
 ): Promise<Sent> {
-  return db.transaction().execute(async (trx) => {
+  const sent = await db.transaction().execute(async (trx): Promise<Sent> => {
     let chatId: number | null = typeof to === 'number' ? to : null
     let isGroup: boolean
     if (typeof to === 'number') {
@@ -198,6 +201,8 @@ export async function addMessage(
     await trx.insertInto('chat_send').values({ user_id: senderId, to_group: isGroup ? 1 : 0, at: now }).execute()
     return { id: row.id, chatId }
   })
+  if (typeof sent !== 'string') forgetWindows(db, sent.chatId)
+  return sent
 }
 
 export interface MessageRow {
@@ -212,7 +217,11 @@ export interface MessageRow {
 }
 
 /** The newest messages after `after`, oldest first, read backwards along the history index. */
-export async function history(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
+export function history(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
+  return keptWindow(db, chatId, after, () => readHistory(db, chatId, after))
+}
+
+async function readHistory(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
   // counted along the same index, without reading a message
   const { total } = await db.selectFrom('chat_message').select((eb) => eb.fn.countAll<number>().as('total'))
     .where('chat_id', '=', chatId).where('id', '>', after).executeTakeFirstOrThrow()
@@ -230,8 +239,9 @@ export async function messageById(db: Db, id: number) {
     .where('chat_message.id', '=', id).executeTakeFirst()
 }
 
-export async function deleteMessage(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('chat_message').where('id', '=', id).execute()
+export async function deleteMessage(db: Db, message: { id: number; chat_id: number }): Promise<void> {
+  await db.deleteFrom('chat_message').where('id', '=', message.id).execute()
+  forgetWindows(db, message.chat_id)
 }
 
 /** Records a report; false when this user had reported the message before. */

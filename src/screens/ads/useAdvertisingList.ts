@@ -2,12 +2,13 @@
 // flag, the stored filter, the place dialog and its 700 ms close, the
 // neighbourhood dialog with its search, the title search and the loading.
 import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
-import { onlyDigits } from '@/shared/digits'
+import { holdsTyped, onlyDigits } from '@/shared/digits'
 import { yearChoices } from './adFormat'
-import { adsOf, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
+import { adsOf, noteExtras, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
 /** The dialogs fade out for this long before they go. */
 export const DialogFadeMs = 700
@@ -25,7 +26,7 @@ interface CityWithStreets {
 
 /** The fields a filter may hold besides the vehicle type, in the order they go out. */
 export const FilterFields = ['state_id', 'city_id', 'street_id', 'year_from', 'year_to', 'km_from', 'km_to', 'radio'] as const
-export const OrderFlags: readonly AdOrder[] = ['bestseen', 'newest', 'cheapest']
+export const OrderFlags: readonly AdOrder[] = ['bestseen', 'newest', 'cheapest', 'lowprice']
 
 /** Longest mileage a box takes, in digits: far beyond any truck, short of losing precision. */
 export const KmDigits = 9
@@ -90,6 +91,8 @@ export interface UseAdvertisingList {
   streetLabel: Ref<string>
   checkFilter: Ref<boolean>
   loading: Ref<boolean>
+  /** Whether the filters offer cheapest first: the server's ads told it keeps that order. */
+  lowPriceOffered: Ref<boolean>
   place: PlaceDialog
   streetDialog: { open: boolean; closing: boolean }
   load(clear?: boolean): Promise<void>
@@ -106,8 +109,6 @@ export interface UseAdvertisingList {
   closeStreets(): void
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOptions): UseAdvertisingList {
   const store = useStore()
   const profile = openSealed<Profile>(store.profile, {}) ?? {}
@@ -118,6 +119,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   const page = ref<'advertising' | 'filter'>('advertising')
   const full = shallowRef<Adver[]>([])
   const shown = shallowRef<Adver[]>([])
+  const lowPriceOffered = ref(noteExtras([]))
   const answered = ref(false)
   const search = ref('')
   const cities = shallowRef<CityWithStreets[]>([])
@@ -172,6 +174,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
       const answer = await showAdver(record)
       loading.value = false
       full.value = adsOf(answer)
+      lowPriceOffered.value = noteExtras(full.value)
       shown.value = full.value
       answered.value = true
       page.value = 'advertising'
@@ -190,10 +193,10 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   }
 
   watch(search, (text) => {
-    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && ad.title.includes(text))
+    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && holdsTyped(ad.title, text))
   })
   watch(streetSearch, (text) => {
-    shownStreets.value = streets.value.filter((s) => String(s.name).includes(text))
+    shownStreets.value = streets.value.filter((s) => holdsTyped(String(s.name), text))
   })
 
   function closePlace(): void {
@@ -224,7 +227,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
 
   return {
     provinces, years: yearChoices(), filter, page, shown, answered, search, cities, shownStreets, streetSearch,
-    placeLabel, streetLabel, checkFilter, loading, place, streetDialog, load, closePlace, closeStreets,
+    placeLabel, streetLabel, checkFilter, loading, lowPriceOffered, place, streetDialog, load, closePlace, closeStreets,
     openFilters: () => void (page.value = 'filter'),
     closeFilters: () => void (page.value = 'advertising'),
     openAd(ad) {

@@ -1,4 +1,5 @@
 // What the conversation screens of both sides ask the server, one small function per question.
+import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer, type RequestRecord } from '@/core/api'
 
 /** The route kinds of a driver's conversation. */
@@ -83,39 +84,39 @@ export type ListEndpoint = 'user_chats' | 'worker/my_chats'
 
 export const loadPreviews = (endpoint: ListEndpoint): Promise<Answer> => SecurePost({ action: 'preview_chat' }, endpoint, true)
 
-export const deletePreview = (endpoint: ListEndpoint, preview: ChatPreview): Promise<Answer> =>
+export const deletePreview = (endpoint: ListEndpoint, preview: ChatPreview): Promise<Outcome> =>
   SecurePost({ action: 'delete_preview_chat', type: preview.type, chats_id: preview.id }, endpoint, true)
 
 export const showHistory = (type: ChatRouteType, chat: ChatDescriptor, userId: unknown): Promise<Answer> =>
   SecurePost({ action: 'show_history_text', type: serverKind(type), ...historyFields(type, chat, userId) }, 'user_chats')
 
-export const addChat = (type: ChatRouteType, chat: ChatDescriptor, userId: unknown, text: string, extra?: MessageExtra): Promise<Answer> =>
+export const addChat = (type: ChatRouteType, chat: ChatDescriptor, userId: unknown, text: string, extra?: MessageExtra): Promise<Outcome> =>
   SecurePost({ action: 'add_chat', type: serverKind(type), ...sendFields(type, chat, userId), text, ...extra }, 'user_chats')
 
-export const deleteMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Answer> =>
+export const deleteMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Outcome> =>
   SecurePost({ action: 'delete_chat', type: serverKind(type), text_id: message.id, chat_id: message.users_chat_id }, 'user_chats', true)
 
-export const reportMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id'>): Promise<Answer> =>
+export const reportMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id'>): Promise<Outcome> =>
   SecurePost({ action: 'report_chat', type, text_id: message.id }, 'user_chats', true)
 
 // A worker's conversation is named by its id alone, so every request of it goes as the user,
 // the detail load too: the server shows a conversation only to its two parties.
 export const workerDetail = (chatId: Id): Promise<Answer> => SecurePost({ action: 'detail_chat', chats_id: chatId }, 'worker/my_chats', true)
 
-export const workerAddChat = (chatId: Id, text: string, extra?: MessageExtra): Promise<Answer> =>
+export const workerAddChat = (chatId: Id, text: string, extra?: MessageExtra): Promise<Outcome> =>
   SecurePost({ action: 'add_chat', chats_id: chatId, text, ...extra }, 'worker/my_chats', true)
 
-export const workerDeleteMessage = (message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Answer> =>
+export const workerDeleteMessage = (message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Outcome> =>
   SecurePost({ action: 'delete_chat', text_id: message.id, users_chat_id: message.users_chat_id }, 'worker/my_chats', true)
 
 // Requests beyond the chats' Parts. A server that lacks them answers "unknown
 // action" (or nothing useful), and the screens then show what their Parts show.
 
 /** The member has seen the conversation up to `message`. */
-export const markRead = (type: ChatRouteType, message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Answer> =>
+export const markRead = (type: ChatRouteType, message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Outcome> =>
   SecurePost({ action: 'mark_read', type: serverKind(type), chats_id: message.users_chat_id, text_id: message.id }, 'user_chats', true)
 
-export const workerMarkRead = (message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Answer> =>
+export const workerMarkRead = (message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Outcome> =>
   SecurePost({ action: 'mark_read', chats_id: message.users_chat_id, text_id: message.id }, 'worker/my_chats', true)
 
 /** What the server adds to the chats: the unread total, photos, positions, its Web Push key. */
@@ -143,8 +144,8 @@ export interface PushAddress {
   auth: string
 }
 
-export const subscribePush = (endpoint: ListEndpoint, address: PushAddress): Promise<Answer> =>
+export const subscribePush = (endpoint: ListEndpoint, address: PushAddress): Promise<Outcome> =>
   SecurePost({ action: 'push_subscribe', ...address }, endpoint, true)
 
-export const unsubscribePush = (endpoint: ListEndpoint, address: Pick<PushAddress, 'endpoint'>): Promise<Answer> =>
+export const unsubscribePush = (endpoint: ListEndpoint, address: Pick<PushAddress, 'endpoint'>): Promise<Outcome> =>
   SecurePost({ action: 'push_unsubscribe', endpoint: address.endpoint }, endpoint, true)

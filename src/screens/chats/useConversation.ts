@@ -3,6 +3,7 @@
 // changes, sending (one message per tap), deleting one's own messages and,
 // where a side allows it, reporting others'.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Outcome } from '@/core/answers'
 import type { Answer } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { isBlankText } from '@/shared/blankText'
@@ -42,12 +43,12 @@ export type MessageRef = Pick<ChatMessage, 'id' | 'users_chat_id'>
 export interface ConversationRequests {
   load(): Promise<Answer>
   /** Sends the text as typed, or, with `extra`, a photo or a position. */
-  send(text: string, extra?: MessageExtra): Promise<Answer>
-  remove(message: MessageRef): Promise<Answer>
+  send(text: string, extra?: MessageExtra): Promise<Outcome>
+  remove(message: MessageRef): Promise<Outcome>
   /** Only where others' messages may be reported. */
-  report?(message: Pick<ChatMessage, 'id'>): Promise<Answer>
+  report?(message: Pick<ChatMessage, 'id'>): Promise<Outcome>
   /** Tells the server the member has seen the conversation up to `message`. */
-  markRead?(message: MessageRef): Promise<Answer>
+  markRead?(message: MessageRef): Promise<Outcome>
   /** What the server adds to the chats; null from a server without it. */
   extras?(): Promise<ChatExtras | null>
 }
@@ -146,7 +147,7 @@ export function useConversation({ requests, userId, scrollToEnd, page = document
     }
   }
 
-  function refused(answer: Answer): void {
+  function refused(answer: Outcome): void {
     if (answer?.event === TooManyEvent) Notice.Warning(ConversationTexts.tooMany)
     else Notice.Fault(ConversationTexts.notSent)
   }

@@ -1,4 +1,5 @@
 // What the directory screens ask the server, one small function per question.
+import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer } from '@/core/api'
 
 /** 2 service man, 3 repairman, 4 both. */
@@ -15,6 +16,23 @@ export interface Worker {
   rate: number | string
   lat: number | string | null
   lang: number | string | null
+  /** Read when the server sends them: the mobile the card dials, the week and the road service. */
+  phone?: string | null
+  work_hours?: unknown
+  road_24?: number
+}
+
+/** What a driver wrote beside his stars, as the card lists it. */
+export interface Review {
+  id: number | string
+  /** The writer's first name. */
+  name: string
+  stars: number
+  /** The Persian date of the last change, as the server writes it. */
+  date: string
+  text: string
+  /** 1 for the asking user's own. */
+  mine: number
 }
 
 /** One worker's card, with the asking user's bookmark and stars. */
@@ -31,6 +49,12 @@ export interface WorkerRecord {
   address: string
   phone: string
   phone2: string | null
+  /** Read when the server sends them. */
+  work_hours?: unknown
+  road_24?: number
+  rate_count?: number
+  reviews?: Review[]
+  my_review?: string
 }
 
 export interface WorkerListRequest {
@@ -47,11 +71,18 @@ export const loadWorkers = (request: WorkerListRequest): Promise<Answer> => Secu
 
 export const showWorker = (id: string | number): Promise<Answer> => SecurePost({ worker_id: id }, 'show_worker', true)
 
-export const addRate = (workerId: string | number, rate: number): Promise<Answer> =>
+export const addRate = (workerId: string | number, rate: number): Promise<Outcome> =>
   SecurePost({ worker_id: workerId, rate }, 'add_rate', true)
 
-export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Answer> =>
+export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Outcome> =>
   SecurePost({ action: 'add_mark', second_id: secondId, type }, 'mark', true)
+
+/** The driver's words beside his stars: written, changed, or (empty) taken back. */
+export const saveReview = (workerId: string | number, text: string): Promise<Outcome> =>
+  SecurePost({ action: 'save', worker_id: workerId, text }, 'worker_review', true)
+
+export const reportReview = (reviewId: string | number): Promise<Outcome> =>
+  SecurePost({ action: 'report', review_id: reviewId }, 'worker_review', true)
 
 export const WorkerTypeLines: Record<number, string> = {
   2: 'سرویس کار',

@@ -6,9 +6,9 @@ import { PhoneShell } from '@/core/phoneShell'
 import { makeNumbers } from './fixtures'
 import { AddDialogFadeMs, EmergencyTexts, matching, useEmergencyNumbers } from './useEmergencyNumbers'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { copy: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)
@@ -66,6 +66,9 @@ describe('the search', () => {
     { text: 'پلیس', ids: [1, 4] },
     { text: '11', ids: [1, 2] },
     { text: '09', ids: [3] },
+    { text: '۱۱', ids: [1, 2] },
+    { text: '١١', ids: [1, 2] },
+    { text: '۰۹', ids: [3] },
     { text: 'سایپا', ids: [3] },
     { text: 'آتش', ids: [] },
   ])('"$text" keeps $ids', async ({ text, ids }) => {

@@ -8,8 +8,8 @@ import { scrolledAway } from './useScrollAway'
 const route = reactive({ params: { action: 'car_service' } as Record<string, string> })
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push, back: vi.fn() }) }))
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/widgets/BottomNavigation.vue', () => ({ default: { template: '<nav class="bottom-nav-stub" />' } }))
 
 beforeEach(() => vi.clearAllMocks())
@@ -36,6 +36,26 @@ describe('CarService', () => {
     expect(server.calls('car_expenses')).toEqual([{ action: 'show', cars_id: null, date_from: null, date_to: null }])
     await screen.find('.vh-add').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'AddCarExpenses', params: { action: 'add', exp_id: '0' } })
+    screen.unmount()
+  })
+})
+
+describe('the bin icon', () => {
+  it.each(['car_service', 'car_expenses'])('on the %s face empties the list at once and shows the empty picture while the list is out', async (face) => {
+    route.params = { action: face }
+    const listed = face === 'car_service'
+      ? [{ id: 1, car_name: 'اسکانیا', service_date_persian: '1403/05/21', servicer_name: 'امید' }]
+      : [{ id: 1, car_name: 'اسکانیا', title: 'عوارض', price: '1000', date: '1403/05/21' }]
+    const answers: Record<string, unknown> = { 'my_cars:show': [makeCar()], [`${face}:show`]: listed }
+    fakeServer(answers)
+    const screen = mount(CarService)
+    await flushPromises()
+    expect(screen.text()).not.toContain('در حال حاضر آیتمی وجود ندارد...!')
+    // the unfiltered list stays out
+    answers[`${face}:show`] = () => new Promise(() => undefined)
+    await screen.find('.car-filter__bin').trigger('click')
+    expect(screen.text()).toContain('در حال حاضر آیتمی وجود ندارد...!')
+    expect(screen.find('.vh-list').text()).not.toContain('اسکانیا')
     screen.unmount()
   })
 })

@@ -1,9 +1,9 @@
 // The driver's trucks: the list, the car dialog in add and edit mode with
 // its 700 ms reset, the plate checks and the delete question.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf, textOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
-import { textOf } from './formText'
-import { asList, deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
+import { deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
 import { overlayRequest } from './overlayRequest'
 
 export const CarTexts = {
@@ -19,7 +19,11 @@ export const CarTexts = {
   deleteConfirm: 'حذف',
   deleted: 'خودروی شما با موفقیت حذف شد',
   notDeleted: 'متاسفانه خودروی شما حذف نشد!',
+  hasRecords: 'این خودرو سرویس، مخارج یا بارنامه ثبت شده دارد. ابتدا آن ها را حذف کنید!',
 } as const
+
+/** The server keeps a truck while services, expenses or bills still name it, and says so with this event. */
+export const CarHasRecordsEvent = 'car has records'
 
 /** The letters of an Iranian plate, in the order of the choice list. */
 export const PlateLetters = [
@@ -69,7 +73,7 @@ export function useMyCars(): UseMyCars {
   async function load(): Promise<void> {
     const sent = await overlayRequest(loading, loadCars, load)
     if (!sent) return
-    cars.value = asList<Car>(sent.answer)
+    cars.value = listOf<Car>(sent.answer)
     loaded.value = true
   }
 
@@ -131,7 +135,7 @@ export function useMyCars(): UseMyCars {
       Notice.Done(CarTexts.deleted)
       void load()
     } else {
-      Notice.Fault(CarTexts.notDeleted)
+      Notice.Fault(sent.answer?.event === CarHasRecordsEvent ? CarTexts.hasRecords : CarTexts.notDeleted)
     }
   }
 

@@ -1,8 +1,10 @@
 // The worker's customers: the list with its name search, and the add dialog
 // with its two checks, its fade and its reset.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
-import { addCustomer, listOf, loadCustomers, type WorkerCustomer } from './workerApi'
+import { holdsTyped } from '@/shared/digits'
+import { addCustomer, loadCustomers, type WorkerCustomer } from './workerApi'
 
 export const CustomerTexts = {
   nameMissing: 'لطفا نام و نام خانوادگی مشتری را وارد کنید!',
@@ -69,7 +71,7 @@ export function useCustomers(): UseCustomers {
 
   function filter(text: string): void {
     search.value = text
-    shown.value = text === '' ? all.value : all.value.filter((c) => String(c.name).includes(text))
+    shown.value = text === '' ? all.value : all.value.filter((c) => holdsTyped(String(c.name), text))
   }
 
   function open_dialog(): void {

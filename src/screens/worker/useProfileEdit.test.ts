@@ -10,8 +10,8 @@ import { deferred, makeProvinces } from '../directory/fixtures'
 import { ProfileEditTexts, useProfileEdit } from './useProfileEdit'
 import { invitationText } from './useWorkerProfile'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), UploadPic: vi.fn(), pictureAddress: (name: string) => `http://api/storage/pic/${name}` }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/widgets/map/getLocation', () => ({ get_location: vi.fn(), DefaultMapCentre: { lat: 35.69, lang: 51.33 } }))
 
 const post = vi.mocked(SecurePost)
@@ -112,7 +112,9 @@ describe('saving', () => {
     expect([endpoint, asUser]).toEqual(['edit_account', true])
     expect(record).toMatchObject({ ...profile(), name: 'کارگاه نو', action: 'worker' })
     expect(Object.keys(record).at(-1)).toBe('action')
-    expect(storedProfile()).toMatchObject({ name: 'کارگاه نو', pic: StoredPic })
+    expect(storedProfile()).toEqual({ ...record, pic: StoredPic })
+    expect(Object.keys(storedProfile())).toEqual(Object.keys(record))
+    expect(storedProfile().action).toBe('worker')
     expect(notice.Done).toHaveBeenCalledWith(ProfileEditTexts.saved, 'W_HomePage')
     await screen.register()
     expect(post).toHaveBeenCalledTimes(1)
