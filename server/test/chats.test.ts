@@ -250,32 +250,36 @@ describe('a long history', () => {
 
 // the windows are kept between requests: every way a history changes must show at the next load
 describe('a kept history', () => {
+  let dir: string
+  let kept: TestServer
+  let operator: Database.Database
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'dornavak-history-'))
+    kept = await startTestServer({ databaseFile: path.join(dir, 'dornavak.sqlite') })
+    operator = new Database(path.join(dir, 'dornavak.sqlite'))
+  })
+  afterAll(async () => {
+    operator.close()
+    await kept.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
   it('shows at once what was sent, deleted, cleared, and what an operator changed from outside', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'dornavak-history-'))
-    const file = path.join(dir, 'dornavak.sqlite')
-    const kept = await startTestServer({ databaseFile: file })
-    const operator = new Database(file)
-    try {
-      const writer = await newDriver(kept, 'راننده')
-      const workshop = await newWorker(kept, 'کارگاه')
-      const texts = async () => (await workerHistoryOf(kept, writer, workshop)).body.map((m: { text: string }) => m.text)
-      await writeToWorker(kept, writer, workshop, 'یک')
-      expect(await texts()).toEqual(['یک'])
-      await writeToWorker(kept, writer, workshop, 'دو')
-      expect(await texts()).toEqual(['یک', 'دو'])
-      const [first] = (await workerHistoryOf(kept, writer, workshop)).body
-      await userChats(kept, { action: 'delete_chat', type: 'worker', text_id: first.id, chat_id: first.users_chat_id, user_id: writer.token })
-      expect(await texts()).toEqual(['دو'])
-      operator.prepare('UPDATE chat_message SET text = ? WHERE chat_id = ?').run('ویرایش بیرونی', first.users_chat_id)
-      expect(await texts()).toEqual(['ویرایش بیرونی'])
-      await userChats(kept, { action: 'delete_preview_chat', type: 'worker', chats_id: first.users_chat_id, user_id: writer.token })
-      expect(await texts()).toEqual([])
-      await writeToWorker(kept, writer, workshop, 'سه')
-      expect(await texts()).toEqual(['سه'])
-    } finally {
-      operator.close()
-      await kept.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
+    const writer = await newDriver(kept, 'راننده')
+    const workshop = await newWorker(kept, 'کارگاه')
+    const texts = async () => (await workerHistoryOf(kept, writer, workshop)).body.map((m: { text: string }) => m.text)
+    await writeToWorker(kept, writer, workshop, 'یک')
+    expect(await texts()).toEqual(['یک'])
+    await writeToWorker(kept, writer, workshop, 'دو')
+    expect(await texts()).toEqual(['یک', 'دو'])
+    const [first] = (await workerHistoryOf(kept, writer, workshop)).body
+    await userChats(kept, { action: 'delete_chat', type: 'worker', text_id: first.id, chat_id: first.users_chat_id, user_id: writer.token })
+    expect(await texts()).toEqual(['دو'])
+    operator.prepare('UPDATE chat_message SET text = ? WHERE chat_id = ?').run('ویرایش بیرونی', first.users_chat_id)
+    expect(await texts()).toEqual(['ویرایش بیرونی'])
+    await userChats(kept, { action: 'delete_preview_chat', type: 'worker', chats_id: first.users_chat_id, user_id: writer.token })
+    expect(await texts()).toEqual([])
+    await writeToWorker(kept, writer, workshop, 'سه')
+    expect(await texts()).toEqual(['سه'])
   })
 })

@@ -35,3 +35,7 @@ export function digitForms(word: string): string[] {
   const inScript = (zero: number) => latin.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d)))
   return [...new Set([word, latin, inScript(PERSIAN_ZERO), inScript(ARABIC_INDIC_ZERO)])]
 }
+
+/** Latin digits written as Persian ones. */
+export const persianDigits = (value: number | string): string =>
+  String(value).replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)))

@@ -110,5 +110,4 @@ export function monthGrid(jy: number, jm: number): (number | null)[][] {
 }
 
 /** A number written in Persian digits, for what the picker shows. */
-export const persianDigits = (value: number | string): string =>
-  String(value).replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)))
+export { persianDigits } from './digits'

@@ -4,13 +4,16 @@
 // read marks. Shared by every bar, so a conversation read on one screen
 // lowers the badge on the next at once.
 import { ref, type Ref } from 'vue'
-import { persianDigits } from '@/shared/persianDate'
+// from the digits, not the calendar: the bars' badge is in the first screen's script
+import { persianDigits } from '@/shared/digits'
 
 export type BarSide = 'driver' | 'worker'
 export type UnreadLoader = (side: BarSide) => Promise<number | null>
 
 const count = ref<number | null>(null)
 let loader: UnreadLoader | null = null
+/** A bar that asked before the loader was handed over (it loads apart from the first screen) is answered once it is. */
+let waiting: BarSide | null = null
 
 export const UnreadBadge = {
   count: count as Readonly<Ref<number | null>>,
@@ -23,10 +26,16 @@ export const UnreadBadge = {
   },
   setLoader(load: UnreadLoader | null): void {
     loader = load
+    const side = waiting
+    waiting = null
+    if (load && side) void UnreadBadge.refresh(side)
   },
   /** Asks the server again; a failure leaves the badge as it was. */
   async refresh(side: BarSide): Promise<void> {
-    if (!loader) return
+    if (!loader) {
+      waiting = side
+      return
+    }
     try {
       const total = await loader(side)
       if (total !== null) count.value = total
