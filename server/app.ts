@@ -14,9 +14,10 @@ import { migrateToLatest } from './db/migrations'
 import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
-import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
+import { pictureDir, registerPictures, type PictureOptions } from './endpoints/uploadPic'
 import { copyFor, sealedAnswer } from './lib/answerCache'
 import { guardedServer } from './lib/connections'
+import { openPictureStore, type PictureStore } from './lib/pictureStore'
 import { sendToBuiltName } from './lib/devAlias'
 import { humanLog } from './lib/devLog'
 import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
@@ -45,6 +46,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: ServerConfig
+    pictures: PictureStore
   }
 }
 
@@ -114,10 +116,15 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   // at start a lock held elsewhere is worth waiting for longer
   const startPauses = Array.from({ length: 20 }, () => 500)
   await whenNotBusy(() => migrateToLatest(db), { pausesMs: startPauses })
-  await whenNotBusy(() => seedReferenceData(db, config), { pausesMs: startPauses })
+  const pictures = await openPictureStore(config.s3, pictureDir(config), options.pictures?.write)
+  await whenNotBusy(() => seedReferenceData(db, config, pictures), { pausesMs: startPauses })
   app.decorate('db', db)
   app.decorate('config', config)
-  app.addHook('onClose', async () => db.destroy())
+  app.decorate('pictures', pictures)
+  app.addHook('onClose', async () => {
+    await pictures.close()
+    await db.destroy()
+  })
 
   const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
   const sms = options.sms ?? (config.mode === 'production' ? unconfiguredSender(app.log) : logSender(app.log))
@@ -184,6 +191,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       now: now(),
       log: request.log,
       sms,
+      pictures,
       optionalUserId,
       async userId() {
         const id = await optionalUserId()

@@ -125,7 +125,7 @@ try {
   // show_adver over 10 000 ads: one city's list of one vehicle type, in the order a driver picks
   {
     const { seedBenchAds } = await import('./endpoints/ads/benchAds')
-    const { token, ads } = await seedBenchAds(app.db, config, 10_000)
+    const { token, ads } = await seedBenchAds(app.db, app.pictures, 10_000)
     for (const radio of ['newest', 'cheapest'] as const) {
       const name = `show_adver city + ${radio} (${ads} ads)`
       const record = { adver_category_id: '101', state_id: 1, city_id: 101, radio, [radio]: 1, apikey: config.settings.ApiKey, user_id: token }

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, type Settings } from '../src/shared/settingsRules'
+import type { S3Settings } from './lib/pictureStore'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -41,6 +42,8 @@ export interface ServerConfig {
    * limit per address counts the socket's own address.
    */
   trustProxy: string[]
+  /** The S3-compatible store that holds the pictures; null keeps them in `dataDir`. */
+  s3: S3Settings | null
 }
 
 export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -55,6 +58,22 @@ function positive(value: string | undefined, name: string): number | undefined {
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`)
   return n
+}
+
+/** The picture store's settings, when the environment names a bucket. */
+export function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const value = (name: string) => (env[name] ?? '').trim() || null
+  const bucket = value('DORNAVAK_S3_BUCKET')
+  const endpoint = value('DORNAVAK_S3_ENDPOINT')
+  const accessKeyId = value('DORNAVAK_S3_ACCESS_KEY_ID')
+  const secretAccessKey = value('DORNAVAK_S3_SECRET_ACCESS_KEY')
+  if (!bucket) {
+    if (endpoint || accessKeyId || secretAccessKey) throw new Error('DORNAVAK_S3_BUCKET must name the bucket of the picture store')
+    return null
+  }
+  if (!accessKeyId !== !secretAccessKey) throw new Error('DORNAVAK_S3_ACCESS_KEY_ID and DORNAVAK_S3_SECRET_ACCESS_KEY go together')
+  if (endpoint && !/^https?:\/\/[^/]/.test(endpoint)) throw new Error('DORNAVAK_S3_ENDPOINT must be an http or https address')
+  return { endpoint, bucket, region: value('DORNAVAK_S3_REGION') ?? 'us-east-1', accessKeyId, secretAccessKey }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -86,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     keepAliveTimeoutMs: 5_000,
     connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
     trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    s3: s3Settings(env),
     ...overrides,
   }
 }

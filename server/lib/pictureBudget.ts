@@ -2,10 +2,9 @@
 // server. Each address has an hourly budget (like the code limits), the
 // pictures no record uses yet have a ceiling all together, and a picture
 // that nothing took up within a day is removed.
-import { rm } from 'node:fs/promises'
-import path from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import type { PictureStore } from './pictureStore'
 
 const HourMs = 60 * 60 * 1000
 
@@ -109,7 +108,7 @@ export interface SweepOutcome {
 }
 
 /** Removes the pictures no record took up within their day; those taken up leave the bookkeeping for good. */
-export async function sweepPictures(db: Db, rules: PictureRules, dir: string, now: number): Promise<SweepOutcome> {
+export async function sweepPictures(db: Db, rules: PictureRules, store: PictureStore, now: number): Promise<SweepOutcome> {
   const due = await db.selectFrom('picture_upload').select(['name', 'used'])
     .where('created_at', '<=', now - rules.unusedLifetimeMs).execute()
   const columns = await textColumns(db)
@@ -117,10 +116,12 @@ export async function sweepPictures(db: Db, rules: PictureRules, dir: string, no
   for (const { name, used } of due) {
     // asked once more right before: a record may have named it a moment ago
     const keep = used === 1 || await isNamed(db, columns, name)
+    // removed before it is forgotten: a store that fails here leaves the row for the next sweep
+    if (!keep) {
+      await store.remove(name)
+      removed++
+    }
     await db.deleteFrom('picture_upload').where('name', '=', name).execute()
-    if (keep) continue
-    await rm(path.join(dir, path.basename(name)), { force: true })
-    removed++
   }
   return { removed, kept: due.length - removed }
 }

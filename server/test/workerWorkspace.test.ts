@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { storePicture } from '../endpoints/uploadPic'
 import { issueUserId } from '../lib/sessions'
 import { parsePersianDay, persianDayOf } from '../endpoints/worker/persianDays'
 import { startTestServer, type TestServer } from './helper'
@@ -230,7 +229,8 @@ describe('edit_account for a workshop', () => {
   })
 
   it('takes a newly uploaded picture by its name', async () => {
-    const name = storePicture(server.config, makePng(), 'png', 'aabbccddeeff00112233445566778899.png')
+    const name = 'aabbccddeeff00112233445566778899.png'
+    await server.app.pictures.write(name, makePng())
     expect(await ask('edit_account', profile({ pic: name }), editor.userId)).toEqual({ status: 'ok' })
     expect((await row()).pic).toBe(name)
     const shown = await ask('show_worker', { worker_id: editor.rowId }, driver)

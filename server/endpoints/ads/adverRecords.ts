@@ -1,10 +1,7 @@
 // How an ad leaves the server: the one query shape every list reads, and the
 // record the app receives, with its pictures as addresses, the asking user's
 // bookmark and a Persian "how long ago" text.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { Db } from '../../db/database'
-import { pictureDir } from '../uploadPic'
 import type { EndpointContext } from '../types'
 
 /** No list answer holds more ads than this; the app neither pages nor sorts them. */
@@ -163,7 +160,7 @@ const OwnName = /^(?:[a-f0-9]{32}|seed-[a-z0-9-]{1,40})\.(?:jpg|png|webp)$/
  * `upload_pic` gave out, or the address of one that came with an edited ad.
  * Null for anything else, also for a name whose file is not there.
  */
-export function storedPictureName(ctx: EndpointContext, value: unknown): string | null {
+export async function storedPictureName(ctx: EndpointContext, value: unknown): Promise<string | null> {
   if (typeof value !== 'string' || value.length > 500) return null
   let name = value
   const marker = '/storage/pic/'
@@ -179,5 +176,5 @@ export function storedPictureName(ctx: EndpointContext, value: unknown): string 
     }
   }
   if (!OwnName.test(name)) return null
-  return existsSync(path.join(pictureDir(ctx.config), name)) ? name : null
+  return (await ctx.pictures.exists(name)) ? name : null
 }

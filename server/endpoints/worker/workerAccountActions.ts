@@ -19,8 +19,8 @@ export const insideIran = (lat: number, lang: number): boolean =>
  * The picture: a name that upload_pic gave out on this visit, or the address
  * of the picture the workshop already has (the app sends back what it was given).
  */
-function pictureOf(ctx: EndpointContext, current: string | null): string | null {
-  const fresh = uploadedPicture(ctx)
+async function pictureOf(ctx: EndpointContext, current: string | null): Promise<string | null> {
+  const fresh = await uploadedPicture(ctx)
   if (fresh !== null) return fresh
   const sent = text(ctx.record, 'pic', 500)
   return current !== null && sent !== null && sent === ctx.pictureUrl(current) ? current : null
@@ -46,7 +46,7 @@ export const workerAccountActions: Record<string, Action> = {
     if (lat === null || lang === null || !insideIran(lat, lang)) return invalidRequest('invalid location')
     if (stateId === null || cityId === null || !(await placeExists(db, stateId, cityId))) return invalidRequest('invalid place')
     const current = await db.selectFrom('user').select('pic').where('id', '=', workerId).executeTakeFirstOrThrow()
-    const pic = pictureOf(ctx, current.pic)
+    const pic = await pictureOf(ctx, current.pic)
     if (pic === null) return invalidRequest('invalid picture')
     await db.updateTable('user')
       .set({ name, address, bio, phone2, lat, lang, state_id: stateId, city_id: cityId, pic })
