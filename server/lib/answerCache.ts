@@ -3,9 +3,11 @@
 // every start of every phone. Each is built and written out as JSON once, then
 // sent as that text until something changes the data under it: whatever writes
 // such data calls `invalidateAnswers` for the actions it touched, and a change
-// an operator commits from another connection (a `sqlite3` session) drops them all.
+// made elsewhere (an operator's session, another server on the same
+// PostgreSQL) drops them all, as lib/dataChanges.ts tells.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { sqliteOf, type Db } from '../db/database'
+import type { Db } from '../db/database'
+import { catchUpWithChanges, onDataChange, trustedForMs } from './dataChanges'
 
 /** A kept answer: its UTF-8 bytes, and compressed copies for the browsers that take them. */
 export interface SealedAnswer {
@@ -54,23 +56,26 @@ export const CacheableActions: ReadonlySet<string> = new Set([
 
 export const isCacheableAction = (action: unknown): action is string => typeof action === 'string' && CacheableActions.has(action)
 
-/** Per database, so that two servers in one process (the tests) never share an answer. */
-const sealed = new WeakMap<Db, Map<string, Promise<SealedAnswer>>>()
-/** SQLite's count of commits made by other connections, as last seen per database. */
-const seenVersion = new WeakMap<Db, number>()
+interface Kept {
+  /** When the build began, by the machine's clock (the safety lifetime is real time, not a test's). */
+  at: number
+  text: Promise<SealedAnswer>
+}
 
-const answersOf = (db: Db): Map<string, Promise<SealedAnswer>> => {
+/** Per database, so that two servers in one process (the tests) never share an answer. */
+const sealed = new WeakMap<Db, Map<string, Kept>>()
+
+const answersOf = (db: Db): Map<string, Kept> => {
   let answers = sealed.get(db)
-  if (!answers) sealed.set(db, (answers = new Map()))
-  const sqlite = sqliteOf(db)
-  if (sqlite) {
-    // a microsecond's question: has anyone outside this server committed since?
-    const version = sqlite.pragma('data_version', { simple: true }) as number
-    if (seenVersion.get(db) !== version) {
-      answers.clear()
-      seenVersion.set(db, version)
-    }
+  if (!answers) {
+    const fresh = new Map<string, Kept>()
+    sealed.set(db, (answers = fresh))
+    // an ad changes only the ads pages, which keep their own
+    onDataChange(db, (table) => {
+      if (table !== 'adver') fresh.clear()
+    })
   }
+  catchUpWithChanges(db)
   return answers
 }
 
@@ -81,16 +86,17 @@ const answersOf = (db: Db): Map<string, Promise<SealedAnswer>> => {
  */
 export function sealedAnswer(db: Db, action: string, make: () => Promise<unknown>): Promise<SealedAnswer> {
   const answers = answersOf(db)
-  let text = answers.get(action)
-  if (!text) {
-    text = make().then(seal)
-    answers.set(action, text)
-    const kept = text
-    text.catch(() => {
-      if (answers.get(action) === kept) answers.delete(action)
+  const now = Date.now()
+  let kept = answers.get(action)
+  if (!kept || now - kept.at > trustedForMs(db)) {
+    // kept before it is built: a change heard meanwhile drops it, and the build is not kept
+    const fresh: Kept = { at: now, text: make().then(seal) }
+    answers.set(action, (kept = fresh))
+    fresh.text.catch(() => {
+      if (answers.get(action) === fresh) answers.delete(action)
     })
   }
-  return text
+  return kept.text
 }
 
 /**
