@@ -13,6 +13,7 @@ import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
+import { registerHealth } from './endpoints/health'
 import type { EndpointContext } from './endpoints/types'
 import { pictureDir, registerPictures, type PictureOptions } from './endpoints/uploadPic'
 import { copyFor, sealedAnswer } from './lib/answerCache'
@@ -220,6 +221,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
 
   await registerPictures(app, config, { now, ...options.pictures })
+  registerHealth(app)
 
   // the page names the hashed files of one build, so it is asked for anew each time
   const AppPage = { cacheControl: false }
