@@ -113,7 +113,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   })
   mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(config.databaseFile)
+  const db = openDatabase(config)
   // at start a lock held elsewhere is worth waiting for longer
   const startPauses = Array.from({ length: 20 }, () => 500)
   await whenNotBusy(() => migrateToLatest(db), { pausesMs: startPauses })

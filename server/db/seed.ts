@@ -2,7 +2,8 @@
 // a handful of workers so a fresh server shows a living directory.
 import type { ServerConfig } from '../config'
 import { keepDrawn, type PictureStore } from '../lib/pictureStore'
-import type { Db } from './database'
+import { moveIdentitiesPastRows } from './columnTypes'
+import { engineOf, type Db } from './database'
 import { adCategories, provinces, seedWorkers, sliderPictures } from './seedData'
 import { avatarPng, slidePng } from './seedPictures'
 import { seedAds } from './seeds/ads'
@@ -73,4 +74,5 @@ export async function seedReferenceData(db: Db, config: ServerConfig, pictures: 
   await seedVehicles(seed)
   await seedWorker(seed)
   await seedChats(seed)
+  if (engineOf(db) === 'postgres') await moveIdentitiesPastRows(db)
 }

@@ -69,23 +69,25 @@ export async function forgetUpload(db: Db, name: string): Promise<void> {
 
 type Columns = { table: string; columns: string[] }[]
 
+const TextTypes = /^(text|varchar|character varying|char|character|clob|json|jsonb|)$/i
+
 /** Every text column of every table but the bookkeeping's own: wherever a record may name a picture. */
 async function textColumns(db: Db): Promise<Columns> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'
-    and name not like 'sqlite_%' and name not like 'kysely_%' and name <> 'picture_upload'`.execute(db)
-  const found: Columns = []
-  for (const { name } of tables.rows) {
-    const info = await sql<{ name: string; type: string }>`select name, type from pragma_table_info(${name})`.execute(db)
-    const columns = info.rows.filter((c) => /^(text|varchar|char|clob|json|)$/i.test(c.type.replace(/\(.*\)/, '').trim())).map((c) => c.name)
-    if (columns.length > 0) found.push({ table: name, columns })
-  }
-  return found
+  const tables = await db.introspection.getTables()
+  return tables
+    .filter((t) => !t.isView && t.name !== 'picture_upload')
+    .map((t) => ({ table: t.name, columns: t.columns.filter((c) => TextTypes.test(c.dataType.replace(/\(.*\)/, '').trim())).map((c) => c.name) }))
+    .filter((t) => t.columns.length > 0)
 }
+
+/** A LIKE pattern matching texts that hold `name` anywhere. */
+const holding = (name: string): string => `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Whether any record names the picture: a column holding it, or a list of names in one text. */
 async function isNamed(db: Db, columns: Columns, name: string): Promise<boolean> {
+  const pattern = holding(name)
   for (const { table, columns: cols } of columns) {
-    const named = sql.join(cols.map((c) => sql`instr(${sql.ref(c)}, ${name}) > 0`), sql` or `)
+    const named = sql.join(cols.map((c) => sql`${sql.ref(c)} like ${pattern} escape '\\'`), sql` or `)
     const hit = await sql`select 1 from ${sql.table(table)} where ${named} limit 1`.execute(db)
     if (hit.rows.length > 0) return true
   }

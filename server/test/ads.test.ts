@@ -155,6 +155,16 @@ describe('search_adver', () => {
     expect(elsewhere).toEqual([])
   })
 
+  it.each([
+    { word: '۱۹۲۱', stored: 'بنز 1921' },
+    { word: '1921', stored: 'بنز ۱۹۲۱' },
+    { word: '١٩٢١', stored: 'بنز ۱۹۲۱' },
+  ])('finds "$stored" for "$word", whatever the script of its digits', async ({ word, stored }) => {
+    await ask('manage_adver', adRecord(picture, { title: stored, caption: 'بی نام', city_id: 105 }), seller)
+    const found = (await ask('search_adver', { word, city_id: 105 })).body
+    expect(found.map((a: Ad) => a.title)).toContain(stored)
+  })
+
   it.each([{ word: '%' }, { word: '' }, { word: '_' }])('matches "$word" literally', async ({ word }) => {
     expect((await ask('search_adver', { word, city_id: 104 })).body).toEqual([])
   })

@@ -22,3 +22,16 @@ export function onlyDigits(text: string, maxLength = Infinity): string {
 
 /** What a box that takes a phone number or a code holds for what was typed: no spaces, Latin digits. */
 export const withoutSpaces = (typed: string): string => latinDigits(typed).replace(/\s/g, '')
+
+/**
+ * Whether `text` holds what was typed in a search box, reading ۱۲۳, ١٢٣ and
+ * 123 alike on both sides; otherwise as it is (case and all).
+ */
+export const holdsTyped = (text: string, typed: string): boolean => latinDigits(text).includes(latinDigits(typed))
+
+/** The forms in which a typed word may be stored: as typed, and with its digits in each script. */
+export function digitForms(word: string): string[] {
+  const latin = latinDigits(word)
+  const inScript = (zero: number) => latin.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d)))
+  return [...new Set([word, latin, inScript(PERSIAN_ZERO), inScript(ARABIC_INDIC_ZERO)])]
+}

@@ -88,6 +88,8 @@ describe('the search', () => {
 })
 
 describe('the bookmarks', () => {
+  const makeWorkerMark = () => ({ id: 4, pic: null, name: 'علی', state: 'تهران', city: 'تهران', rate: 4 })
+
   it('marks every listed ad as bookmarked, forgets the stored ad and builds the carousel on the way out', async () => {
     const ad = makeAd({ pic1: 'a', pic2: null, pic3: 'c', pics: undefined, mark: 0 })
     useStore().set_advertising(makeAd())
@@ -104,11 +106,33 @@ describe('the bookmarks', () => {
     expect(openSealed<{ pics: string[]; mark: boolean }>(useStore().advertising, { pics: [], mark: false })).toMatchObject({ pics: ['a', 'c'], mark: true })
   })
 
-  it.each([{ answer: {} }, { answer: [] }, { answer: { adver_mark: 'x', worker_mark: null } }])('shows two empty lists for $answer', async ({ answer }) => {
-    post.mockResolvedValue(answer)
+  it.each([
+    { answer: {} },
+    { answer: [] },
+    { answer: { status: 'error' } },
+    { answer: { adver_mark: 'x', worker_mark: null } },
+    { answer: { adver_mark: [] } },
+  ])('offers the retry notice for $answer and keeps both lists empty', async ({ answer }) => {
+    post.mockResolvedValueOnce(answer).mockResolvedValueOnce({ adver_mark: [], worker_mark: [makeWorkerMark()] })
     const marks = useMarks({ openDetails: vi.fn() })
     await flush()
     expect(marks.marks.value).toEqual({ adver_mark: [], worker_mark: [] })
+    expect(marks.answered.value).toBe(false)
+    expect(marks.loading.value).toBe(false)
+    expect(notice.Catch).toHaveBeenCalledTimes(1)
+    notice.Catch.mock.calls[0][1]?.()
+    await flush()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(marks.marks.value.worker_mark).toHaveLength(1)
+  })
+
+  it('shows the empty lists when both are present and empty', async () => {
+    post.mockResolvedValue({ adver_mark: [], worker_mark: [] })
+    const marks = useMarks({ openDetails: vi.fn() })
+    await flush()
+    expect(marks.answered.value).toBe(true)
+    expect(marks.marks.value).toEqual({ adver_mark: [], worker_mark: [] })
+    expect(notice.Catch).not.toHaveBeenCalled()
   })
 })
 

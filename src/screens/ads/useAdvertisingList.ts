@@ -5,7 +5,7 @@ import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
-import { onlyDigits } from '@/shared/digits'
+import { holdsTyped, onlyDigits } from '@/shared/digits'
 import { yearChoices } from './adFormat'
 import { adsOf, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
@@ -190,10 +190,10 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   }
 
   watch(search, (text) => {
-    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && ad.title.includes(text))
+    shown.value = text === '' ? full.value : full.value.filter((ad) => typeof ad.title === 'string' && holdsTyped(ad.title, text))
   })
   watch(streetSearch, (text) => {
-    shownStreets.value = streets.value.filter((s) => String(s.name).includes(text))
+    shownStreets.value = streets.value.filter((s) => holdsTyped(String(s.name), text))
   })
 
   function closePlace(): void {

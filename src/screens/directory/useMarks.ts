@@ -33,6 +33,10 @@ export function useMarks({ openDetails }: { openDetails(): void }): UseMarks {
       const answer = await showMarks()
       loading.value = false
       const record = typeof answer === 'object' && answer !== null ? (answer as Partial<MarksAnswer>) : {}
+      // an answer without its two lists is a broken answer, not "no bookmarks"
+      if (!Array.isArray(record.adver_mark) || !Array.isArray(record.worker_mark)) {
+        throw new Error('The bookmarks answer lacks its lists')
+      }
       marks.value = {
         adver_mark: adsOf(record.adver_mark).map((ad) => ({ ...ad, mark: true })),
         worker_mark: workersOf(record.worker_mark),

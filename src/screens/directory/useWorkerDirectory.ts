@@ -6,6 +6,7 @@ import { openSealed, useStore } from '@/core/store'
 import { DefaultMapCentre, get_location, type Place } from '@/widgets/map/getLocation'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
 import { loadWorkers, type Worker, type WorkerListRequest } from './workerApi'
+import { holdsTyped } from '@/shared/digits'
 
 export type DirectoryPage = 'workers' | 'map' | 'filters'
 export type WorkerOrder = 'location' | 'favorite'
@@ -34,10 +35,10 @@ export const MapDrawDelayMs = 100
 const emptyFilter = (): WorkerFilter => ({ state_id: null, city_id: null, radio: null })
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 
-/** The workers whose name holds `text` exactly (case and all), in list order; an empty text keeps them all. */
+/** The workers whose name holds `text` (case and all, digits in any script), in list order; an empty text keeps them all. */
 export function searchWorkers(list: readonly Worker[], text: string): Worker[] {
   if (text === '') return list.slice()
-  return list.filter((worker) => String(worker.name ?? '').includes(text))
+  return list.filter((worker) => holdsTyped(String(worker.name ?? ''), text))
 }
 
 function storedFilter(sealed: string | null): WorkerFilter {

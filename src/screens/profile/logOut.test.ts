@@ -4,7 +4,7 @@ import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { RestartAt } from '@/core/router'
 import { useStore } from '@/core/store'
-import { askLogOut, logOut, LogOutTexts, LogOutWaitMs } from './logOut'
+import { logOut, LogOutTexts, LogOutWaitMs, useLogOut } from './logOut'
 
 vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
 vi.mock('@/core/notice', () => ({ Notice: { Question: vi.fn() } }))
@@ -74,7 +74,7 @@ describe('log-out', () => {
   it('asks first with its own texts and default colours', async () => {
     question.mockResolvedValue(true)
     post.mockResolvedValue({ status: 'ok' })
-    expect(await askLogOut()).toBe(true)
+    expect(await useLogOut().log_out()).toBe(true)
     expect(question).toHaveBeenCalledWith(LogOutTexts.question, LogOutTexts.confirm)
     expect(LogOutTexts).toEqual({ question: 'آیا از حساب کاربری خود خارج می شوید؟', confirm: 'خروج از حساب' })
     expect(restart).toHaveBeenCalledOnce()
@@ -82,10 +82,28 @@ describe('log-out', () => {
 
   it('leaves everything as it was when the question is cancelled', async () => {
     question.mockResolvedValue(false)
-    expect(await askLogOut()).toBe(false)
+    expect(await useLogOut().log_out()).toBe(false)
     expect(post).not.toHaveBeenCalled()
     expect(localStorage.getItem('uid')).toBe('sealed-id')
     expect(useStore().profile).not.toBeNull()
     expect(restart).not.toHaveBeenCalled()
+  })
+
+  it('ignores a second tap while the question is open or the log-out is under way, and shows as busy', async () => {
+    let answer: (yes: boolean) => void = () => undefined
+    question.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    let tellServer: (v: unknown) => void = () => undefined
+    post.mockImplementation(() => new Promise((resolve) => (tellServer = resolve)))
+    const menu = useLogOut()
+    const first = menu.log_out()
+    expect(await menu.log_out()).toBe(false)
+    answer(true)
+    await vi.waitFor(() => expect(menu.leaving.value).toBe(true))
+    expect(await menu.log_out()).toBe(false)
+    tellServer({ status: 'ok' })
+    expect(await first).toBe(true)
+    expect(question).toHaveBeenCalledOnce()
+    expect(post).toHaveBeenCalledOnce()
+    expect(restart).toHaveBeenCalledOnce()
   })
 })

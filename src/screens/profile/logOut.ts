@@ -1,5 +1,6 @@
 // Signing out, the same on both sides of the app: the server forgets this
 // device's user id, then the phone forgets everything it kept.
+import { ref, type Ref } from 'vue'
 import { Notice } from '@/core/notice'
 import { RestartAt } from '@/core/router'
 import { useStore } from '@/core/store'
@@ -39,9 +40,26 @@ export async function logOut({ restart = RestartAt }: LogOutOptions = {}): Promi
 /** The question before a log-out; resolves to whether the user confirmed. */
 export const confirmLogOut = (): Promise<boolean> => Notice.Question(LogOutTexts.question, LogOutTexts.confirm)
 
-/** Asks first; a cancelled question leaves the user signed in where they were. Resolves to whether they left. */
-export async function askLogOut(options: LogOutOptions = {}): Promise<boolean> {
-  if (!(await confirmLogOut())) return false
-  await logOut(options)
-  return true
+export interface UseLogOut {
+  /** Set from the confirmed question until the app starts again: the screen shows as busy. */
+  leaving: Ref<boolean>
+  /** Asks first; a cancelled question leaves the user signed in where they were. Resolves to whether they left. */
+  log_out(): Promise<boolean>
+}
+
+/** The log-out of a profile menu, on either side: a tap while one is asked or under way does nothing. */
+export function useLogOut(options: LogOutOptions = {}): UseLogOut {
+  const leaving = ref(false)
+  let asking = false
+  async function log_out(): Promise<boolean> {
+    if (asking || leaving.value) return false
+    asking = true
+    const confirmed = await confirmLogOut().finally(() => (asking = false))
+    if (!confirmed) return false
+    // the short wait for the server shows as busy
+    leaving.value = true
+    await logOut(options)
+    return true
+  }
+  return { leaving, log_out }
 }

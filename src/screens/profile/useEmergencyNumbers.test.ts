@@ -66,6 +66,9 @@ describe('the search', () => {
     { text: 'پلیس', ids: [1, 4] },
     { text: '11', ids: [1, 2] },
     { text: '09', ids: [3] },
+    { text: '۱۱', ids: [1, 2] },
+    { text: '١١', ids: [1, 2] },
+    { text: '۰۹', ids: [3] },
     { text: 'سایپا', ids: [3] },
     { text: 'آتش', ids: [] },
   ])('"$text" keeps $ids', async ({ text, ids }) => {

@@ -4,6 +4,7 @@ import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { addEmergencyNumber, loadEmergencyNumbers, type EmergencyForm, type EmergencyNumber } from './profileApi'
+import { holdsTyped } from '@/shared/digits'
 
 export const EmergencyTexts = {
   title: 'شماره های اضطراری',
@@ -38,9 +39,9 @@ function readList(answer: unknown): EmergencyNumber[] {
     .map((e) => ({ id: e.id, title: String(e.title ?? ''), phone: String(e.phone ?? '') }))
 }
 
-/** The entries whose title or number holds the text as it was typed; all of them for an empty text. */
+/** The entries whose title or number holds the typed text, in any script of digits; all of them for an empty text. */
 export const matching = (list: readonly EmergencyNumber[], text: string): EmergencyNumber[] =>
-  list.filter((e) => e.title.includes(text) || e.phone.includes(text))
+  list.filter((e) => holdsTyped(e.title, text) || holdsTyped(e.phone, text))
 
 export interface UseEmergencyNumbers {
   loading: Ref<boolean>

@@ -40,6 +40,26 @@ describe('CarService', () => {
   })
 })
 
+describe('the bin icon', () => {
+  it.each(['car_service', 'car_expenses'])('on the %s face empties the list at once and shows the empty picture while the list is out', async (face) => {
+    route.params = { action: face }
+    const listed = face === 'car_service'
+      ? [{ id: 1, car_name: 'اسکانیا', service_date_persian: '1403/05/21', servicer_name: 'امید' }]
+      : [{ id: 1, car_name: 'اسکانیا', title: 'عوارض', price: '1000', date: '1403/05/21' }]
+    const answers: Record<string, unknown> = { 'my_cars:show': [makeCar()], [`${face}:show`]: listed }
+    fakeServer(answers)
+    const screen = mount(CarService)
+    await flushPromises()
+    expect(screen.text()).not.toContain('در حال حاضر آیتمی وجود ندارد...!')
+    // the unfiltered list stays out
+    answers[`${face}:show`] = () => new Promise(() => undefined)
+    await screen.find('.car-filter__bin').trigger('click')
+    expect(screen.text()).toContain('در حال حاضر آیتمی وجود ندارد...!')
+    expect(screen.find('.vh-list').text()).not.toContain('اسکانیا')
+    screen.unmount()
+  })
+})
+
 describe('the add button and scrolling', () => {
   it.each([
     { distance: 0, threshold: 150, away: false },

@@ -63,7 +63,7 @@ describe('the list screen', () => {
     screen.items.value = [{ id: 1, car_name: 'x', title: 't', price: '1', date: '1403/02/02' }]
     screen.clear()
     expect(screen.items.value).toEqual([])
-    expect(screen.loaded.value).toBe(false)
+    expect(screen.loaded.value).toBe(true)
     expect(screen.filter.value).toEqual(emptyFilter())
     expect(server.calls('car_expenses').at(-1)).toEqual(emptyFilter())
     await vi.waitFor(() => expect(screen.loaded.value).toBe(true))

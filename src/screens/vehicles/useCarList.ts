@@ -99,9 +99,9 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
 
   function clear(): void {
     filter.value = emptyFilter()
+    // the list is known to be empty now: its picture shows while the unfiltered list is out
     items.value = []
-    // the empty picture waits for the answer instead of flashing under the overlay
-    loaded.value = false
+    loaded.value = true
     void sendList(emptyFilter())
   }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notice } from '@/core/notice'
 import { fakeServer, makeCar, networkDown } from './fixtures'
-import { CarTexts, carWarning, DialogFadeMs, emptyCarForm, PlateLetters, useMyCars } from './useMyCars'
+import { CarHasRecordsEvent, CarTexts, carWarning, DialogFadeMs, emptyCarForm, PlateLetters, useMyCars } from './useMyCars'
 
 vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
 vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
@@ -114,5 +114,23 @@ describe('the car list and dialog', () => {
     retry()
     await vi.waitFor(() => expect(notice.Question).toHaveBeenCalledTimes(3))
     expect(notice.Question).toHaveBeenCalledWith(CarTexts.deleteQuestion, 'حذف')
+  })
+
+  it.each([
+    { answer: { status: 'error', event: 'car has records' }, text: CarTexts.hasRecords },
+    { answer: { status: 'error', event: 'not found' }, text: CarTexts.notDeleted },
+    { answer: { status: 'error' }, text: CarTexts.notDeleted },
+    { answer: 'Server error', text: CarTexts.notDeleted },
+  ])('says why a refused delete was refused: $answer', async ({ answer, text }) => {
+    fakeServer({ 'my_cars:delete': answer, 'my_cars:show': [makeCar()] })
+    notice.Question.mockResolvedValue(true)
+    await useMyCars().remove(makeCar())
+    expect(notice.Fault).toHaveBeenCalledWith(text)
+    expect(notice.Done).not.toHaveBeenCalled()
+  })
+
+  it('names the event the server sends for a truck that still has records', async () => {
+    const { CarHasRecords } = await import('../../../server/endpoints/vehicles/myCars')
+    expect(CarHasRecords.event).toBe(CarHasRecordsEvent)
   })
 })

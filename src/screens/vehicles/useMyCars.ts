@@ -19,7 +19,11 @@ export const CarTexts = {
   deleteConfirm: 'حذف',
   deleted: 'خودروی شما با موفقیت حذف شد',
   notDeleted: 'متاسفانه خودروی شما حذف نشد!',
+  hasRecords: 'این خودرو سرویس، مخارج یا بارنامه ثبت شده دارد. ابتدا آن ها را حذف کنید!',
 } as const
+
+/** The server keeps a truck while services, expenses or bills still name it, and says so with this event. */
+export const CarHasRecordsEvent = 'car has records'
 
 /** The letters of an Iranian plate, in the order of the choice list. */
 export const PlateLetters = [
@@ -131,7 +135,7 @@ export function useMyCars(): UseMyCars {
       Notice.Done(CarTexts.deleted)
       void load()
     } else {
-      Notice.Fault(CarTexts.notDeleted)
+      Notice.Fault(sent.answer?.event === CarHasRecordsEvent ? CarTexts.hasRecords : CarTexts.notDeleted)
     }
   }
 

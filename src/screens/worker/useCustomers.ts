@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { addCustomer, listOf, loadCustomers, type WorkerCustomer } from './workerApi'
+import { holdsTyped } from '@/shared/digits'
 
 export const CustomerTexts = {
   nameMissing: 'لطفا نام و نام خانوادگی مشتری را وارد کنید!',
@@ -69,7 +70,7 @@ export function useCustomers(): UseCustomers {
 
   function filter(text: string): void {
     search.value = text
-    shown.value = text === '' ? all.value : all.value.filter((c) => String(c.name).includes(text))
+    shown.value = text === '' ? all.value : all.value.filter((c) => holdsTyped(String(c.name), text))
   }
 
   function open_dialog(): void {

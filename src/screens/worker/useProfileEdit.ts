@@ -158,8 +158,8 @@ export function useProfileEdit(): UseProfileEdit {
       loading.value = false
       if (answer?.status === 'ok') {
         accepted = true
-        const { action: _action, ...saved } = record
-        store.set_profile({ ...saved, pic: uploaded !== null ? pictureAddress(uploaded) : storedPic })
+        // the record as sent, action included, with the picture's address in place of an uploaded name
+        store.set_profile({ ...record, pic: uploaded !== null ? pictureAddress(uploaded) : storedPic })
         Notice.Done(ProfileEditTexts.saved, 'W_HomePage')
       } else {
         Notice.Fault(ProfileEditTexts.fault)

@@ -3,7 +3,7 @@
 import { openSealed, useStore } from '@/core/store'
 import { SiteUrl } from '@/core/settings'
 import { ShareDialogTitle, ShareText } from '@/widgets/deviceActions'
-import { askLogOut } from '../profile/logOut'
+import { useLogOut } from '../profile/logOut'
 
 export interface WorkerProfile {
   name?: string
@@ -35,9 +35,11 @@ export const invitationText = (name: unknown, code: unknown): string =>
 
 export function useWorkerProfile() {
   const profile = readProfile()
+  const { leaving, log_out } = useLogOut()
   return {
     profile,
+    leaving,
+    log_out,
     share_code: () => ShareText(String(profile.user_code ?? ''), invitationText(profile.name, profile.user_code), SiteUrl, ShareDialogTitle),
-    log_out: () => askLogOut(),
   }
 }
