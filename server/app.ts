@@ -18,6 +18,7 @@ import type { EndpointContext } from './endpoints/types'
 import { pictureDir, registerPictures, type PictureOptions } from './endpoints/uploadPic'
 import { copyFor, sealedAnswer } from './lib/answerCache'
 import { guardedServer } from './lib/connections'
+import { listenForChanges } from './lib/changeNotices'
 import { openPictureStore, type PictureStore } from './lib/pictureStore'
 import { sendToBuiltName } from './lib/devAlias'
 import { humanLog } from './lib/devLog'
@@ -122,7 +123,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('pictures', pictures)
+  // servers sharing PostgreSQL hear of each other's changes (and an operator's)
+  const notices = config.databaseUrl ? listenForChanges(db, config.databaseUrl, app.log) : null
   app.addHook('onClose', async () => {
+    await notices?.close()
     await pictures.close()
     await db.destroy()
   })

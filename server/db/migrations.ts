@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { PostgresColumnTypes } from './columnTypes'
 import { engineOf } from './database'
 import { adsMigrations } from './tables/ads'
+import { changeNoticeMigrations } from './tables/changeNotices'
 import { chatsMigrations } from './tables/chats'
 import { hardeningMigrations } from './tables/hardening'
 import { profileMigrations } from './tables/profile'
@@ -122,7 +123,7 @@ const coreMigrations: Record<string, Migration> = {
 }
 
 // Each subsystem numbers its own block, so their names sort apart: ads 01xx,
-// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx.
+// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx, several servers 07xx.
 const migrations: Record<string, Migration> = {
   ...coreMigrations,
   ...adsMigrations,
@@ -131,6 +132,7 @@ const migrations: Record<string, Migration> = {
   ...chatsMigrations,
   ...workerMigrations,
   ...hardeningMigrations,
+  ...changeNoticeMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

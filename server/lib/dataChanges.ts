@@ -12,11 +12,8 @@ import { sqliteOf, type Db } from '../db/database'
 /** The longest a kept answer lives on PostgreSQL even when no notice came. */
 export const NoticeSafetyMs = 10_000
 
-/** Every table whose rows some kept answer is built from, and which of them the ads pages read. */
-export const WatchedTables = [
-  'setting', 'province', 'city', 'street', 'slide', 'ad_category', 'ad_type', 'user', 'service_kind', 'article', 'faq', 'adver',
-] as const
-export type WatchedTable = (typeof WatchedTables)[number]
+// A table that a new kept answer reads joins the noticed ones in a migration
+// (db/tables/changeNotices.ts), or PostgreSQL's servers will not hear of it.
 
 /** A changed table, or null for "anything may have changed". */
 export type ChangeListener = (table: string | null) => void
