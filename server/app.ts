@@ -134,7 +134,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
   const sms = options.sms ?? (config.mode === 'production' ? unconfiguredSender(app.log) : logSender(app.log))
   const now = options.now ?? Date.now
-  startReminders(app, { db, sms, now, log: app.log })
+  startReminders(app, { db, sms, now, log: app.log }, config.reminderCheckMs)
   const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
   const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
 

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, type Settings } from '../src/shared/settingsRules'
 import type { S3Settings } from './lib/pictureStore'
+import { ReminderCheckMs } from './lib/reminders'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -46,6 +47,8 @@ export interface ServerConfig {
    * limit per address counts the socket's own address.
    */
   trustProxy: string[]
+  /** How often the service reminders due are looked for. */
+  reminderCheckMs: number
   /** The S3-compatible store that holds the pictures; null keeps them in `dataDir`. */
   s3: S3Settings | null
 }
@@ -117,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     keepAliveTimeoutMs: 5_000,
     connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
     trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    reminderCheckMs: positive(env.DORNAVAK_REMINDER_CHECK_MS, 'DORNAVAK_REMINDER_CHECK_MS') ?? ReminderCheckMs,
     s3: s3Settings(env),
     ...overrides,
   }

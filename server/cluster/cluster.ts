@@ -210,8 +210,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       ...options.env,
     }
 
-    say('migrating the database')
-    execFileSync(process.execPath, ['--import', 'tsx', 'server/migrate.ts'], { cwd: ProjectRoot, env: baseEnv, stdio: ['ignore', 'ignore', 'inherit'] })
+    // a deployment migrates once, before any instance of the new version starts
+    if (existsSync(path.join(ProjectRoot, 'server/migrate.ts'))) {
+      say('migrating the database')
+      execFileSync(process.execPath, ['--import', 'tsx', 'server/migrate.ts'], { cwd: ProjectRoot, env: baseEnv, stdio: ['ignore', 'ignore', 'inherit'] })
+    }
 
     const instances: Instance[] = []
     for (let index = 1; index <= count; index++) {

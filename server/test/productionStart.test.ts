@@ -26,7 +26,8 @@ function withoutSecrets(): NodeJS.ProcessEnv {
 /** Runs the server as `npm start` does; resolves with its exit code and output, or 'listening'. */
 function start(env: NodeJS.ProcessEnv): Promise<{ outcome: number | 'listening'; output: string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-prod-'))
-  const child = spawn(process.execPath, [path.join(ProjectRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+  // tsx as a loader keeps the server in this one process, so that killing it leaves nothing running
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ProjectRoot,
     env: { ...env, DORNAVAK_MODE: 'production', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: '', PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
