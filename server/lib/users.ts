@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/database'
 import type { UserTable } from '../db/schema'
+import { underLock } from './keyLock'
 import { forgetVerifiedPhone } from './otp'
 import { issueUserId } from './sessions'
 
@@ -59,7 +60,8 @@ export async function placeExists(db: Db, stateId: number, cityId: number): Prom
  * right code is used up, and the new user id for this device is the answer.
  */
 export async function openAccount(db: Db, user: Omit<NewUser, 'referrer_id'>, refCode: string, now: number) {
-  const outcome = await db.transaction().execute(async (trx) => {
+  // two sign-ups of one number at once: the second finds the first's account
+  const outcome = await underLock(db, `user:phone:${user.phone}`, async (trx) => {
     if (await userByPhone(trx, user.phone)) return { event: 'user exist' as const }
     let referrerId: number | null = null
     if (refCode !== '') {
