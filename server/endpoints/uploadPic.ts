@@ -40,6 +40,9 @@ export function storePicture(config: ServerConfig, bytes: Buffer, ext: string, n
   return stored
 }
 
+/** The account behind an upload's `data` part (the app's usual envelope), or null for an upload without a live one. */
+export type Uploader = (data: string) => Promise<number | null>
+
 export interface PictureOptions {
   now?: () => number
   rules?: PictureRules
@@ -47,12 +50,22 @@ export interface PictureOptions {
   write?: FileWriter
 }
 
-/** Reads the form's one picture; null for anything that is not one picture under the limit. */
+/** An envelope holds a user id and a key, never more than this. */
+const MaxEnvelopeChars = 4096
+
+/**
+ * Reads the form's one picture (null for anything that is not one picture
+ * under the limit) and the envelope a signed-in app sends beside it.
+ */
 async function readPicture(parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>) {
   let found: { bytes: Buffer; ext: 'jpg' | 'png' | 'webp' } | null = null
+  let envelope: string | null = null
   try {
     for await (const part of parts) {
-      if (part.type !== 'file') continue
+      if (part.type !== 'file') {
+        if (part.fieldname === 'data' && typeof part.value === 'string' && part.value.length <= MaxEnvelopeChars) envelope = part.value
+        continue
+      }
       if (part.fieldname !== 'pic' || found) {
         part.file.resume()
         continue
@@ -67,10 +80,10 @@ async function readPicture(parts: AsyncIterableIterator<import('@fastify/multipa
     // app tells its users only that the picture's format or size is wrong;
     // a first picture read whole before it still counts
   }
-  return found
+  return { picture: found, envelope }
 }
 
-export async function registerPictures(app: FastifyInstance, config: ServerConfig, options: PictureOptions = {}): Promise<void> {
+export async function registerPictures(app: FastifyInstance, config: ServerConfig, options: PictureOptions = {}, uploader: Uploader = async () => null): Promise<void> {
   const now = options.now ?? Date.now
   const perHour = config.picturesPerAddressPerHour
   // the bytes an address may store grow with the pictures it may store, never below the usual 60 MB
@@ -89,13 +102,15 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     if (!(await whenNotBusy(() => addressMayUpload(app.db, rules, request.ip, now())))) {
       return reply.code(429).send(TooManyPictures)
     }
-    const picture = await readPicture(request.parts())
+    const { picture, envelope } = await readPicture(request.parts())
     if (!picture) return RefusedPicture
     const redrawn = await redrawPicture(picture.bytes, picture.ext)
     if (!redrawn) return RefusedPicture
     const name = freshName(picture.ext)
+    // an upload without a live user id (a workshop's face before its account) waits for the first account naming it
+    const ownerId = envelope === null ? null : await whenNotBusy(() => uploader(envelope))
     // counted before it is written, so no file can escape the sweep
-    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, name, redrawn.length, now()))
+    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, name, redrawn.length, now(), ownerId))
     if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
     try {
       await writeWhole(dir, name, redrawn, write)

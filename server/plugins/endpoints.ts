@@ -17,6 +17,13 @@ import { userIdFor } from '../lib/sessions'
 import type { SmsSender } from '../lib/sms'
 import { whenNotBusy } from '../lib/writeQueue'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The live account behind an envelope sent outside the endpoints (beside an uploaded picture), or null. */
+    envelopeUser(data: string): Promise<number | null>
+  }
+}
+
 export interface EndpointOptions {
   sms: SmsSender
   now: () => number
@@ -71,6 +78,16 @@ export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => 
       pictureUrl: (name) => (name ? pictureBase + encodeURIComponent(name) : null),
     }
   }
+
+  app.decorate('envelopeUser', async (data: string): Promise<number | null> => {
+    let record: RequestRecord
+    try {
+      record = openEnvelope({ data })
+    } catch {
+      return null
+    }
+    return userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
+  })
 
   for (const endpoint of endpoints) {
     app.post(`/api/${endpoint.path}`, async (request: FastifyRequest, reply: FastifyReply) => {

@@ -4,5 +4,6 @@ import fp from 'fastify-plugin'
 import { registerPictures, type PictureOptions } from '../endpoints/uploadPic'
 
 export const picturesPlugin = fp<{ pictures?: PictureOptions }>(async (app, { pictures = {} }) => {
-  await registerPictures(app, app.config, pictures)
-}, { name: 'pictures', dependencies: ['database'] })
+  // a signed-in app sends its usual envelope beside a picture, so the picture is the user's from the start
+  await registerPictures(app, app.config, pictures, (data) => app.envelopeUser(data))
+}, { name: 'pictures', dependencies: ['database', 'endpoints'] })
