@@ -7,7 +7,7 @@
 //   eval "$(node scripts/throwaway-postgres.mjs start)"   # sets DORNAVAK_PG_URL and DORNAVAK_PG_DIR
 //   node scripts/throwaway-postgres.mjs stop "$DORNAVAK_PG_DIR"
 import { execFileSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -23,6 +23,12 @@ function binDir() {
   if (!version && isRoot) {
     // CI machines start without it; Debian's package brings the server binaries
     const quiet = { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }
+    // only the binaries are wanted: no cluster of the package's own, started as a service
+    const conf = '/etc/postgresql-common/createcluster.conf'
+    if (!existsSync(conf)) {
+      mkdirSync(path.dirname(conf), { recursive: true })
+      writeFileSync(conf, 'create_main_cluster = false\n')
+    }
     execFileSync('apt-get', ['update', '-q'], quiet)
     execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'postgresql'], quiet)
     version = find()

@@ -147,3 +147,9 @@ export async function migrateToLatest(db: AnyDb): Promise<void> {
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`)
 }
+
+/** The names of the migrations this version has that the database has not had yet. */
+export async function pendingMigrations(db: AnyDb): Promise<string[]> {
+  const known = await new Migrator({ db, provider, allowUnorderedMigrations: true }).getMigrations()
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}

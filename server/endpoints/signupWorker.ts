@@ -45,7 +45,7 @@ export async function signupWorker(ctx: EndpointContext) {
 
   const opened = await openAccount(db, {
     phone, name, users_type_id: type, state_id: stateId, city_id: cityId, address, lat, lang, phone2, pic, bio,
-  }, refCode, now)
+  }, refCode, now, [pic])
   // a new workshop is a new provider in the service editors' catalogue
   if (opened.event === 'user add') invalidateAnswers(db, 'service')
   return opened

@@ -1,11 +1,11 @@
 // Picture upload (a multipart form, no envelope) and the pictures' own addresses.
 import { randomBytes } from 'node:crypto'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from '../config'
-import { addressMayUpload, admitPicture, DefaultPictureRules, forgetUpload, recordUpload, sweepPictures, type PictureRules } from '../lib/pictureBudget'
+import { addressMayUpload, admitPicture, DefaultPictureRules, forgetUpload, sweepPictures, type PictureRules } from '../lib/pictureBudget'
 import { redrawPicture, type FileWriter } from '../lib/pictureFiles'
+import { aloneAcrossInstances } from '../lib/keyLock'
 import { pictureType } from '../lib/pictureStore'
 import { whenNotBusy } from '../lib/writeQueue'
 
@@ -24,10 +24,12 @@ export const pictureKind = (bytes: Buffer) => Kinds.find((k) => k.test(bytes)) ?
 
 const StoredName = /^[a-f0-9]{32}\.(jpg|png|webp)$|^seed-[a-z0-9-]{1,40}\.(jpg|png|webp)$/
 
-/** The folder of the disk store. */
-export const pictureDir = (config: ServerConfig): string => path.join(config.dataDir, 'pic')
+export { pictureDir } from '../lib/pictureStore'
 
 const freshName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
+
+/** The account behind an upload's `data` part (the app's usual envelope), or null for an upload without a live one. */
+export type Uploader = (data: string) => Promise<number | null>
 
 export interface PictureOptions {
   now?: () => number
@@ -36,12 +38,22 @@ export interface PictureOptions {
   write?: FileWriter
 }
 
-/** Reads the form's one picture; null for anything that is not one picture under the limit. */
+/** An envelope holds a user id and a key, never more than this. */
+const MaxEnvelopeChars = 4096
+
+/**
+ * Reads the form's one picture (null for anything that is not one picture
+ * under the limit) and the envelope a signed-in app sends beside it.
+ */
 async function readPicture(parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>) {
   let found: { bytes: Buffer; ext: 'jpg' | 'png' | 'webp' } | null = null
+  let envelope: string | null = null
   try {
     for await (const part of parts) {
-      if (part.type !== 'file') continue
+      if (part.type !== 'file') {
+        if (part.fieldname === 'data' && typeof part.value === 'string' && part.value.length <= MaxEnvelopeChars) envelope = part.value
+        continue
+      }
       if (part.fieldname !== 'pic' || found) {
         part.file.resume()
         continue
@@ -56,10 +68,10 @@ async function readPicture(parts: AsyncIterableIterator<import('@fastify/multipa
     // app tells its users only that the picture's format or size is wrong;
     // a first picture read whole before it still counts
   }
-  return found
+  return { picture: found, envelope }
 }
 
-export async function registerPictures(app: FastifyInstance, config: ServerConfig, options: PictureOptions = {}): Promise<void> {
+export async function registerPictures(app: FastifyInstance, config: ServerConfig, options: PictureOptions = {}, uploader: Uploader = async () => null): Promise<void> {
   const now = options.now ?? Date.now
   const perHour = config.picturesPerAddressPerHour
   // the bytes an address may store grow with the pictures it may store, never below the usual 60 MB
@@ -77,15 +89,16 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     if (!(await whenNotBusy(() => addressMayUpload(app.db, rules, request.ip, now())))) {
       return reply.code(429).send(TooManyPictures)
     }
-    const picture = await readPicture(request.parts())
+    const { picture, envelope } = await readPicture(request.parts())
     if (!picture) return RefusedPicture
     const redrawn = await redrawPicture(picture.bytes, picture.ext)
     if (!redrawn) return RefusedPicture
-    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, redrawn.length, now()))
-    if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
     const name = freshName(picture.ext)
+    // an upload without a live user id (a workshop's face before its account) waits for the first account naming it
+    const ownerId = envelope === null ? null : await whenNotBusy(() => uploader(envelope))
     // counted before it is written, so no file can escape the sweep
-    await whenNotBusy(() => recordUpload(app.db, name, request.ip, redrawn.length, now()))
+    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, name, redrawn.length, now(), ownerId))
+    if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
     try {
       await store.write(name, redrawn)
     } catch (error) {
@@ -96,9 +109,10 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     return { status: 'ok', url: name }
   })
 
-  const sweep = () => whenNotBusy(() => sweepPictures(app.db, rules, store, now()))
-    .then(({ removed }) => {
-      if (removed > 0) app.log.info({ removed }, 'unused pictures removed')
+  // instances sharing one database sweep one at a time; one finding another at it skips this round
+  const sweep = () => whenNotBusy(() => aloneAcrossInstances(app.db, 'pictures:sweep', () => sweepPictures(app.db, rules, store, now())))
+    .then((outcome) => {
+      if (outcome && outcome.removed > 0) app.log.info({ removed: outcome.removed }, 'unused pictures removed')
     })
     .catch((error: Error) => app.log.error({ err: { type: error.name, message: error.message } }, 'picture sweep failed'))
   const timer = setInterval(() => void sweep(), rules.sweepEveryMs)

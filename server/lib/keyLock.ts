@@ -35,6 +35,22 @@ export function underLock<T>(db: Db, keys: string | string[], work: (trx: Trx) =
 }
 
 /**
+ * Runs `work` while no other instance runs work of the same key, waiting for
+ * its turn (the start-up migration and seed of several instances at once).
+ */
+export async function oneAtATime<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work()
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn)
+    try {
+      return await work()
+    } finally {
+      await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn)
+    }
+  })
+}
+
+/**
  * Runs `work` only where no other instance runs it at the same moment (a
  * sweep, a round of reminders): on PostgreSQL it holds a session lock on one
  * connection while it works, and answers undefined at once when another holds

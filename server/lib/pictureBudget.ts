@@ -4,6 +4,8 @@
 // that nothing took up within a day is removed.
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { underLock } from './keyLock'
+import { pictureHeld } from './pictureOwnership'
 import type { PictureStore } from './pictureStore'
 
 const HourMs = 60 * 60 * 1000
@@ -49,8 +51,7 @@ async function unusedBytes(db: Db): Promise<number> {
   return Number(row.bytes)
 }
 
-/** Whether a picture of `bytes` more fits: the address's hour and the ceiling of unused pictures. */
-export async function admitPicture(db: Db, rules: PictureRules, address: string, bytes: number, now: number): Promise<Admission> {
+async function admission(db: Db, rules: PictureRules, address: string, bytes: number, now: number): Promise<Admission> {
   const spent = await addressSpent(db, address, now)
   if (spent.n >= rules.perAddressPerHour || spent.bytes + bytes > rules.bytesPerAddressPerHour) return 'address'
   if ((await unusedBytes(db)) + bytes <= rules.unusedBytes) return 'ok'
@@ -59,48 +60,31 @@ export async function admitPicture(db: Db, rules: PictureRules, address: string,
   return (await unusedBytes(db)) + bytes <= rules.unusedBytes ? 'ok' : 'full'
 }
 
-export async function recordUpload(db: Db, name: string, address: string, bytes: number, now: number): Promise<void> {
-  await db.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0 }).execute()
+/**
+ * Whether a picture of `bytes` more fits (the address's hour and the ceiling
+ * of unused pictures), and if so counts it under `name` at once: uploads
+ * arriving together are weighed one after the other, each against those
+ * before it. `ownerId` is the signed-in uploader, null before an account exists.
+ */
+export async function admitPicture(
+  db: Db, rules: PictureRules, address: string, name: string, bytes: number, now: number, ownerId: number | null = null,
+): Promise<Admission> {
+  return underLock(db, 'pictures:admission', async (trx) => {
+    const outcome = await admission(trx, rules, address, bytes, now)
+    if (outcome === 'ok') await trx.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0, owner_id: ownerId }).execute()
+    return outcome
+  })
 }
 
 export async function forgetUpload(db: Db, name: string): Promise<void> {
   await db.deleteFrom('picture_upload').where('name', '=', name).execute()
 }
 
-type Columns = { table: string; columns: string[] }[]
-
-const TextTypes = /^(text|varchar|character varying|char|character|clob|json|jsonb|)$/i
-
-/** Every text column of every table but the bookkeeping's own: wherever a record may name a picture. */
-async function textColumns(db: Db): Promise<Columns> {
-  const tables = await db.introspection.getTables()
-  return tables
-    .filter((t) => !t.isView && t.name !== 'picture_upload')
-    .map((t) => ({ table: t.name, columns: t.columns.filter((c) => TextTypes.test(c.dataType.replace(/\(.*\)/, '').trim())).map((c) => c.name) }))
-    .filter((t) => t.columns.length > 0)
-}
-
-/** A LIKE pattern matching texts that hold `name` anywhere. */
-const holding = (name: string): string => `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-/** Whether any record names the picture: a column holding it, or a list of names in one text. */
-async function isNamed(db: Db, columns: Columns, name: string): Promise<boolean> {
-  const pattern = holding(name)
-  for (const { table, columns: cols } of columns) {
-    const named = sql.join(cols.map((c) => sql`${sql.ref(c)} like ${pattern} escape '\\'`), sql` or `)
-    const hit = await sql`select 1 from ${sql.table(table)} where ${named} limit 1`.execute(db)
-    if (hit.rows.length > 0) return true
-  }
-  return false
-}
-
-/** Marks the uploads some record names by now. */
+/** Marks the uploads a record's picture field holds by now. */
 async function markUsed(db: Db): Promise<void> {
   const pending = await db.selectFrom('picture_upload').select('name').where('used', '=', 0).execute()
-  if (pending.length === 0) return
-  const columns = await textColumns(db)
   for (const { name } of pending) {
-    if (await isNamed(db, columns, name)) await db.updateTable('picture_upload').set({ used: 1 }).where('name', '=', name).execute()
+    if (await pictureHeld(db, name)) await db.updateTable('picture_upload').set({ used: 1 }).where('name', '=', name).execute()
   }
 }
 
@@ -111,13 +95,12 @@ export interface SweepOutcome {
 
 /** Removes the pictures no record took up within their day; those taken up leave the bookkeeping for good. */
 export async function sweepPictures(db: Db, rules: PictureRules, store: PictureStore, now: number): Promise<SweepOutcome> {
-  const due = await db.selectFrom('picture_upload').select(['name', 'used'])
+  const due = await db.selectFrom('picture_upload').select('name')
     .where('created_at', '<=', now - rules.unusedLifetimeMs).execute()
-  const columns = await textColumns(db)
   let removed = 0
-  for (const { name, used } of due) {
-    // asked once more right before: a record may have named it a moment ago
-    const keep = used === 1 || await isNamed(db, columns, name)
+  for (const { name } of due) {
+    // asked now, not when it was marked: a record may have named it a moment ago, or let it go since
+    const keep = await pictureHeld(db, name)
     // removed before it is forgotten: a store that fails here leaves the row for the next sweep
     if (!keep) {
       await store.remove(name)

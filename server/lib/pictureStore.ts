@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs'
 import { rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
+import type { ServerConfig } from '../config'
 import { writeNewFile, writeWhole, type FileWriter } from './pictureFiles'
 
 export interface PictureStore {
@@ -110,9 +111,12 @@ export async function s3PictureStore(settings: S3Settings): Promise<PictureStore
   }
 }
 
+/** The folder of the disk store, under the data folder. */
+export const pictureDir = (config: Pick<ServerConfig, 'dataDir'>): string => path.join(config.dataDir, 'pic')
+
 /** The store the settings choose: the S3-compatible one when a bucket is named, else the folder. */
-export function openPictureStore(s3: S3Settings | null, dir: string, write?: FileWriter): Promise<PictureStore> {
-  return s3 ? s3PictureStore(s3) : Promise.resolve(diskPictureStore(dir, write))
+export function openPictureStore(config: Pick<ServerConfig, 's3' | 'dataDir'>, write?: FileWriter): Promise<PictureStore> {
+  return config.s3 ? s3PictureStore(config.s3) : Promise.resolve(diskPictureStore(pictureDir(config), write))
 }
 
 /** Stores a picture the server draws itself (the demonstration's) when the store lacks it. */

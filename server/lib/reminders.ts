@@ -2,17 +2,29 @@
 // `gris_reminder` its owner gets one text message naming the truck (or, for a
 // worker's record, the customer) and the service. The check runs when the
 // server starts, so a reminder that fell due while it was down still goes
-// out, and then every few minutes. A reminder is claimed before it is sent,
-// so two checks never send it twice; one that fails to go out is released.
+// out, and then every few minutes.
+//
+// A check first claims what is due (`claimDueReminders`) for a lease, so two
+// checks never send one reminder at the same time, then sends through the
+// daily cap of texts per number (`textCap.ts`). A reminder is marked sent only
+// once the sender returned; one that failed is released at once, and the
+// claim of a check that died mid-way (a crash, `kill -9`) lapses with its
+// lease and is taken again: at least once, with a duplicate only for a text
+// that went out in the moment before the crash.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import { engineOf, type Db } from '../db/database'
 import type { CarServiceTable } from '../db/tables/vehicles'
 import { DriverTimeZone } from '../endpoints/vehicles/records'
 import { dayNumberOf, persianDateOf } from '../../src/shared/persianDate'
 import type { SmsSender } from './sms'
+import { forgetPastQuotas, sendCapped, type DueText } from './textCap'
 
 export const ReminderCheckMs = 5 * 60_000
+/** How long a claim holds: longer than a check takes to send what it claimed. */
+export const ReminderLeaseMs = 30 * 60_000
+/** Reminders claimed by one statement. */
+export const ReminderClaimBatch = 500
 
 export type ReminderGroup = 'oil' | 'gris'
 
@@ -49,37 +61,118 @@ export interface ReminderOptions {
 }
 
 const Columns = {
-  oil: { day: 'oil_reminder_day', sent: 'oil_reminder_sent_at' },
-  gris: { day: 'gris_reminder_day', sent: 'gris_reminder_sent_at' },
+  oil: { day: 'oil_reminder_day', sent: 'oil_reminder_sent_at', claim: 'oil_reminder_claimed_until' },
+  gris: { day: 'gris_reminder_day', sent: 'gris_reminder_sent_at', claim: 'gris_reminder_claimed_until' },
 } as const
 
-/** Sends every reminder due by today (Iran's calendar day) that was not sent yet; returns how many went out. */
+export interface ClaimOptions {
+  /** Iran's calendar day as yyyymmdd: reminders due by it are claimed. */
+  today: number
+  now: number
+  leaseMs?: number
+  limit?: number
+  /** Only reminders of services after this id, so one check walks the due ones once. */
+  afterId?: number
+}
+
+/**
+ * Claims up to `limit` reminders of `group` that are due, not sent, and held
+ * by no live claim, lowest service id first, until `now + leaseMs`; returns the
+ * services claimed, each with its claim as the check holds it.
+ */
+export async function claimDueReminders(db: Db, group: ReminderGroup, options: ClaimOptions): Promise<ServiceRow[]> {
+  const { today, now, leaseMs = ReminderLeaseMs, limit = ReminderClaimBatch, afterId = 0 } = options
+  const { day, sent, claim } = Columns[group]
+  // on PostgreSQL checks of several instances at once take disjoint batches,
+  // each passing over the rows another is claiming instead of waiting for them
+  const shared = engineOf(db) === 'postgres'
+  return db.updateTable('car_service').set({ [claim]: now + leaseMs })
+    .where('id', 'in', (eb) => {
+      const due = eb.selectFrom('car_service').select('id')
+        .where(day, '<=', today).where(sent, 'is', null)
+        .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
+        .where('id', '>', afterId).orderBy('id').limit(limit)
+      return shared ? due.forUpdate().skipLocked() : due
+    })
+    // asked again of each row: another check may have claimed it since the list was read
+    .where(sent, 'is', null).where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
+    .returningAll().execute()
+}
+
+interface Claimed {
+  group: ReminderGroup
+  row: ServiceRow
+}
+
+/** Marks a claimed reminder sent; not when its claim lapsed and another check holds it, nor when its day was moved since. */
+async function markSent(db: Db, { group, row }: Claimed, at: number): Promise<void> {
+  const { day, sent, claim } = Columns[group]
+  await db.updateTable('car_service').set({ [sent]: at, [claim]: null })
+    .where('id', '=', row.id).where(claim, '=', row[claim]).where(day, '=', row[day]).execute()
+}
+
+async function release(db: Db, { group, row }: Claimed): Promise<void> {
+  const { claim } = Columns[group]
+  await db.updateTable('car_service').set({ [claim]: null }).where('id', '=', row.id).where(claim, '=', row[claim]).execute()
+}
+
+async function claimAll(db: Db, today: number, now: number): Promise<Claimed[]> {
+  const claimed: Claimed[] = []
+  for (const group of ['oil', 'gris'] as const) {
+    let afterId = 0
+    for (;;) {
+      const rows = await claimDueReminders(db, group, { today, now, afterId })
+      if (rows.length === 0) break
+      for (const row of rows) claimed.push({ group, row })
+      afterId = Math.max(...rows.map((r) => r.id))
+    }
+  }
+  return claimed.sort((a, b) => a.row.id - b.row.id || a.group.localeCompare(b.group))
+}
+
+async function phonesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
+  const phones = new Map<number, string>()
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db.selectFrom('user').select(['id', 'phone']).where('id', 'in', ids.slice(i, i + 500)).execute()
+    for (const r of rows) phones.set(r.id, r.phone)
+  }
+  return phones
+}
+
+/** Sends every reminder due by today (Iran's calendar day) that was not sent yet, within the daily cap; returns how many were told. */
 export async function sendDueReminders({ db, sms, now, log }: ReminderOptions): Promise<number> {
   if (!sms.sendText) return 0
   const at = now()
   const today = dayNumberOf(persianDateOf(new Date(at), DriverTimeZone))
-  let sent = 0
-  for (const group of ['oil', 'gris'] as const) {
-    const { day, sent: sentAt } = Columns[group]
-    const due = await db.selectFrom('car_service').selectAll()
-      .where(day, '<=', today).where(sentAt, 'is', null).orderBy('id').execute()
-    for (const row of due) {
-      const claim = await db.updateTable('car_service').set({ [sentAt]: at })
-        .where('id', '=', row.id).where(sentAt, 'is', null).executeTakeFirst()
-      if (Number(claim.numUpdatedRows) !== 1) continue
-      try {
-        const owner = await db.selectFrom('user').select('phone').where('id', '=', row.user_id).executeTakeFirst()
-        if (!owner) continue
-        const subject = await (reminderSubjects[row.side]?.(db, row) ?? Promise.resolve(null))
-        await sms.sendText(owner.phone, reminderText(group, row, subject))
-        sent++
-      } catch (error) {
-        await db.updateTable('car_service').set({ [sentAt]: null }).where('id', '=', row.id).execute()
-        log.error({ err: { message: (error as Error).message } }, 'a service reminder was not sent')
+  await forgetPastQuotas(db, today)
+  const claimed = await claimAll(db, today, at)
+  const byOwner = new Map<number, Claimed[]>()
+  for (const c of claimed) byOwner.set(c.row.user_id, [...(byOwner.get(c.row.user_id) ?? []), c])
+  const phones = await phonesOf(db, [...byOwner.keys()])
+  let told = 0
+  for (const [ownerId, claims] of byOwner) {
+    try {
+      const phone = phones.get(ownerId)
+      if (phone === undefined) {
+        // nobody left to tell
+        for (const c of claims) await markSent(db, c, at)
+        continue
       }
+      const due: DueText[] = []
+      for (const c of claims) {
+        const subject = await (reminderSubjects[c.row.side]?.(db, c.row) ?? Promise.resolve(null))
+        due.push({ text: reminderText(c.group, c.row, subject), told: () => markSent(db, c, at).then(() => void told++) })
+      }
+      const waiting = await sendCapped({ db, sms, day: today }, phone, due)
+      // the day's texts for this number are spent: these wait for tomorrow's check
+      if (waiting.length > 0) for (const c of claims.slice(claims.length - waiting.length)) await release(db, c)
+    } catch (error) {
+      // a claim already marked sent is no longer held, so only the others are let go
+      for (const c of claims) await release(db, c)
+      log.error({ err: { message: (error as Error).message } }, 'a service reminder was not sent')
     }
   }
-  return sent
+  return told
 }
 
 declare module 'fastify' {

@@ -3,7 +3,9 @@ import { randomInt } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/database'
 import type { UserTable } from '../db/schema'
+import { underLock } from './keyLock'
 import { forgetVerifiedPhone } from './otp'
+import { claimPictures } from './pictureOwnership'
 import { issueUserId } from './sessions'
 
 // digits only after the prefix: the driver sign-up types the code on a phone keypad
@@ -53,13 +55,19 @@ export async function placeExists(db: Db, stateId: number, cityId: number): Prom
   return city !== undefined
 }
 
+/** Thrown inside the account's transaction to undo it. */
+class PictureTaken extends Error {}
+
 /**
  * Opens the account of a number whose owner just typed a right code: refused
  * when the number has one already or the invitation code names nobody. The
  * right code is used up, and the new user id for this device is the answer.
+ * `pictures` (uploaded before the account existed) become the new account's,
+ * or the account is not opened when one is someone else's already.
  */
-export async function openAccount(db: Db, user: Omit<NewUser, 'referrer_id'>, refCode: string, now: number) {
-  const outcome = await db.transaction().execute(async (trx) => {
+export async function openAccount(db: Db, user: Omit<NewUser, 'referrer_id'>, refCode: string, now: number, pictures: string[] = []) {
+  // two sign-ups of one number at once: the second finds the first's account
+  const outcome = await underLock(db, `user:phone:${user.phone}`, async (trx) => {
     if (await userByPhone(trx, user.phone)) return { event: 'user exist' as const }
     let referrerId: number | null = null
     if (refCode !== '') {
@@ -68,9 +76,14 @@ export async function openAccount(db: Db, user: Omit<NewUser, 'referrer_id'>, re
       referrerId = referrer.id
     }
     const id = await createUser(trx, { ...user, referrer_id: referrerId }, now)
+    if (!(await claimPictures(trx, id, pictures))) throw new PictureTaken()
     await forgetVerifiedPhone(trx, user.phone)
     return { event: 'user add' as const, id }
+  }).catch((error: unknown) => {
+    if (error instanceof PictureTaken) return { event: 'invalid picture' as const }
+    throw error
   })
+  if (outcome.event === 'invalid picture') return { status: 'error', event: 'invalid picture' }
   if (outcome.event === 'user exist') return { status: 'ok', event: 'user exist' }
   if (outcome.event === 'ref code not exist') return { status: 'error', event: 'ref code not exist' }
   return { status: 'ok', event: 'user add', user_id: await issueUserId(db, outcome.id, now) }

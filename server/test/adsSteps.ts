@@ -1,13 +1,23 @@
 // Steps that the ad tests share: an uploaded picture and a complete editor record.
+import { makeCipher } from '../../src/shared/cipher'
 import { makePng } from './png'
 import type { TestServer } from './helper'
 
-/** Uploads a small real picture and returns the name the server gave it. */
-export async function uploadedPicture(server: TestServer): Promise<string> {
+/**
+ * Uploads a small real picture and returns the name the server gave it;
+ * `asUser` sends the envelope a signed-in app sends beside the picture.
+ */
+export async function uploadedPicture(server: TestServer, asUser?: string): Promise<string> {
   const boundary = '----dornavakads'
+  const { CipherKey, CipherIv, ApiKey } = server.config.settings
+  const envelope = asUser === undefined ? [] : [
+    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="data"\r\n\r\n`),
+    Buffer.from(makeCipher(CipherKey, CipherIv).encrypt({ apikey: ApiKey, user_id: asUser })),
+  ]
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="pic"; filename="truck.png"\r\nContent-Type: image/png\r\n\r\n`),
     makePng(),
+    ...envelope,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const response = await server.app.inject({

@@ -61,9 +61,11 @@ describe('the upload budget', () => {
     const more = [] as number[]
     for (let i = 2; i < 8; i++) more.push((await upload(server, makePng({ width: 8, height: 8, noise: true }), `192.0.2.${i}`)).status)
     expect(more).toContain(429)
-    // a record takes the pictures up: they no longer count as unused
+    // records take the pictures up: they no longer count as unused
     const stored = (await server.app.db.selectFrom('picture_upload').select('name').execute()).map((r) => r.name)
-    await server.app.db.updateTable('slide').set({ picture: stored.join(',') }).where('id', '=', 1).execute()
+    const slides = await server.app.db.selectFrom('slide').select('id').orderBy('id').execute()
+    expect(slides.length).toBeGreaterThanOrEqual(stored.length)
+    for (const [i, name] of stored.entries()) await server.app.db.updateTable('slide').set({ picture: name }).where('id', '=', slides[i].id).execute()
     expect((await upload(server, makePng({ width: 8, height: 8, noise: true }), '192.0.2.99')).body.status).toBe('ok')
   })
 })

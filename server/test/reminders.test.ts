@@ -1,4 +1,9 @@
+import { spawn } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { ProjectRoot } from '../config'
+import { claimDueReminders, ReminderLeaseMs } from '../lib/reminders'
 import { registerDriver } from './signInSteps'
 import { addCar, freshDatabaseFile, serviceRecord, startTextServer, type TextServer } from './vehiclesSteps'
 
@@ -135,5 +140,150 @@ describe('service reminders', () => {
     clock.now += 60_000
     await server.app.checkReminders()
     expect(server.texts).toHaveLength(1)
+  })
+})
+
+/** `count` services of one truck, each with both reminders due on `day` (yyyymmdd), put straight in the table. */
+async function dueServices(server: TextServer, userId: number, carId: number, count: number, day = 14050910) {
+  const text = `${String(day).slice(0, 4)}/${String(day).slice(4, 6)}/${String(day).slice(6)}`
+  const rows = Array.from({ length: count }, () => ({
+    side: 'user', user_id: userId, cars_id: carId, customer_id: null, service_users_id: null,
+    servicer_name: '', now_km: '1', after_km: '2', oil_name: '', details: '', description: '',
+    service_date: text, service_day: day, oil_reminder: text, oil_reminder_day: day, oil_reminder_sent_at: null,
+    gris_reminder: text, gris_reminder_day: day, gris_reminder_sent_at: null, items: '{}', created_at: Start, updated_at: Start,
+  }))
+  for (let i = 0; i < rows.length; i += 100) await server.app.db.insertInto('car_service').values(rows.slice(i, i + 100)).execute()
+}
+
+let drivers = 0
+/** A driver with one truck, put straight in the tables (many of them would pass the sign-in limits). */
+async function driverRow(server: TextServer) {
+  const n = drivers++
+  const phone = `0936${String(n).padStart(7, '0')}`
+  const { id } = await server.app.db.insertInto('user').values({
+    phone, name: 'راننده', users_type_id: 1, state_id: 1, city_id: 101, user_code: `RT${String(n).padStart(6, '0')}`,
+    referrer_id: null, status: 'active', rate: 0, created_at: Start,
+  }).returning('id').executeTakeFirstOrThrow()
+  const car = await server.app.db.insertInto('car').values({
+    user_id: id, name: 'ولوو FH', num1: '12', alphabet: 'ب', num2: '345', ir: '67', created_at: Start, updated_at: Start,
+  }).returning('id').executeTakeFirstOrThrow()
+  return { phone, id, carId: car.id }
+}
+
+/** The services of these drivers that still have a reminder to send. */
+const unsent = (server: TextServer, owners: { id: number }[]) => server.app.db.selectFrom('car_service').select('id')
+  .where('user_id', 'in', owners.map((o) => o.id))
+  .where((eb) => eb.or([
+    eb.and([eb('oil_reminder_day', 'is not', null), eb('oil_reminder_sent_at', 'is', null)]),
+    eb.and([eb('gris_reminder_day', 'is not', null), eb('gris_reminder_sent_at', 'is', null)]),
+  ])).execute()
+
+describe('the daily cap of reminder texts', () => {
+  it('texts a driver with 300 services due today five times, the fifth naming the other 596, and then nothing', async () => {
+    const clock = { now: Start }
+    const server = await serverOn(freshDatabaseFile(), clock)
+    const driver = await driverRow(server)
+    await dueServices(server, driver.id, driver.carId, 300)
+    const other = await driverRow(server)
+    await dueServices(server, other.id, other.carId, 1)
+
+    await server.app.checkReminders()
+    const toDriver = server.texts.filter((t) => t.phone === driver.phone)
+    expect(toDriver).toHaveLength(5)
+    expect(toDriver.slice(0, 4).every((t) => t.text.includes('ولوو FH'))).toBe(true)
+    expect(toDriver[4].text).toContain('596 یادآور دیگر')
+    expect(server.texts.filter((t) => t.phone === other.phone)).toHaveLength(2)
+    expect(await unsent(server, [driver, other])).toEqual([])
+
+    clock.now += Day
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(7)
+  })
+
+  it('lets what the day cannot hold wait for the next day', async () => {
+    const clock = { now: Start }
+    const server = await serverOn(freshDatabaseFile(), clock)
+    const driver = await driverRow(server)
+    await dueServices(server, driver.id, driver.carId, 2)
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(4)
+    // two more due, one place left in the day: one text tells of both
+    await dueServices(server, driver.id, driver.carId, 1)
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(5)
+    expect(server.texts[4].text).toContain('2 یادآور دیگر')
+    await dueServices(server, driver.id, driver.carId, 1)
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(5)
+    expect(await unsent(server, [driver])).toHaveLength(1)
+
+    clock.now += Day
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(7)
+    expect(await unsent(server, [driver])).toEqual([])
+  })
+})
+
+describe('a reminder check that dies mid-way', () => {
+  it('leaves its claims to lapse: they are sent again after the lease, not before', async () => {
+    const clock = { now: Start }
+    const server = await serverOn(freshDatabaseFile(), clock)
+    const driver = await driverRow(server)
+    await dueServices(server, driver.id, driver.carId, 1)
+    // a check claimed them, then its process was gone before it sent anything
+    const claimed = await claimDueReminders(server.app.db, 'oil', { today: 14050910, now: clock.now })
+    expect(claimed).toHaveLength(1)
+
+    clock.now += 60_000
+    await server.app.checkReminders()
+    expect(server.texts.map((t) => t.text.includes('گریس'))).toEqual([true])
+    clock.now += ReminderLeaseMs
+    await server.app.checkReminders()
+    expect(server.texts.map((t) => t.text.includes('گریس'))).toEqual([true, false])
+    clock.now += ReminderLeaseMs + 1
+    await server.app.checkReminders()
+    expect(server.texts).toHaveLength(2)
+  })
+
+  it('loses no reminder when its process is killed with SIGKILL while sending', async () => {
+    const file = freshDatabaseFile()
+    const clock = { now: Start }
+    const setup = await serverOn(file, clock)
+    const drivers = []
+    for (let i = 0; i < 30; i++) {
+      const driver = await driverRow(setup)
+      await dueServices(setup, driver.id, driver.carId, 1)
+      drivers.push(driver)
+    }
+    await setup.close()
+    open = []
+
+    const delivered = path.join(path.dirname(file), 'delivered.jsonl')
+    writeFileSync(delivered, '')
+    const lines = () => readFileSync(delivered, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { phone: string; text: string })
+    const check = spawn(process.execPath, ['--import', 'tsx', 'server/test/reminderCheckProcess.ts', file, delivered, String(Start)], {
+      cwd: ProjectRoot, stdio: 'ignore',
+    })
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => check.once('exit', (_code, signal) => resolve(signal)))
+    while (lines().length < 10) {
+      if (check.exitCode !== null) throw new Error('the check ended before it could be killed')
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    check.kill('SIGKILL')
+    expect(await exited).toBe('SIGKILL')
+    const beforeKill = lines()
+    expect(beforeKill.length).toBeLessThan(60)
+
+    // a server started after the crash sends the rest once the dead check's lease is up
+    const texts = [...beforeKill]
+    clock.now = Start + ReminderLeaseMs + 1
+    const after = await serverOn(file, clock, texts)
+    await after.app.checkReminders()
+    const expected = drivers.flatMap((d) => [`${d.phone} oil`, `${d.phone} gris`]).sort()
+    const got = texts.map((t) => `${t.phone} ${t.text.includes('گریس') ? 'gris' : 'oil'}`)
+    expect([...new Set(got)].sort()).toEqual(expected)
+    // at most the text that was going out at the kill comes twice
+    expect(got.length - expected.length).toBeLessThanOrEqual(1)
+    expect(await unsent(after, drivers)).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // Which engine this test run speaks to. The server tests run once on SQLite
 // and, when DORNAVAK_TEST_DATABASE_URL names a PostgreSQL server, once more on
 // it (the `server-pg` project): there each test server gets a database of its
-// own, made for it and dropped when it closes, as SQLite's ':memory:' does.
+// own, a copy of the run's migrated template (`postgresRun.ts`) made for it and
+// dropped when it closes, as SQLite's ':memory:' does.
 import { createHash, randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { ServerConfig } from '../config'
@@ -19,8 +20,10 @@ export function adminUrl(): string {
 }
 
 export const TestDatabasePrefix = 'dornavak_test_'
+/** Migrated and seeded once per run; every test database starts as a copy of it. */
+export const TemplateName = `${TestDatabasePrefix}template`
 
-const urlOf = (name: string): string => {
+export const urlOf = (name: string): string => {
   const url = new URL(adminUrl())
   url.pathname = `/${name}`
   return url.toString()
@@ -36,9 +39,9 @@ async function asAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** A new empty database; its address. */
+/** A new database as the template holds it; its address. */
 export async function createTestDatabase(name = TestDatabasePrefix + randomBytes(6).toString('hex')): Promise<string> {
-  await asAdmin((c) => c.query(`create database "${name}"`))
+  await asAdmin((c) => c.query(`create database "${name}" template "${TemplateName}"`))
   return urlOf(name)
 }
 

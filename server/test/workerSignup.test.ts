@@ -7,10 +7,13 @@ let server: TestServer
 let picture: string
 beforeAll(async () => {
   server = await startTestServer({ otpCodesPerAddressPerHour: 10_000 })
-  picture = await upload()
 })
 afterAll(() => server.close())
-beforeEach(() => void (server.clock.now += 3 * 3_600_000))
+beforeEach(async () => {
+  server.clock.now += 3 * 3_600_000
+  // a face uploaded before sign-up becomes the first account's that names it: each test has its own
+  picture = await upload()
+})
 
 async function upload(): Promise<string> {
   const boundary = '----dornavakworker'
@@ -53,7 +56,7 @@ describe('signup, worker side', () => {
     await signup(workerRecord(phone))
     passResendGap(server)
     await verifyPhone(server, phone)
-    expect(await signup(workerRecord(phone, { name: 'دیگری' }))).toEqual({ status: 'ok', event: 'user exist' })
+    expect(await signup(workerRecord(phone, { name: 'دیگری', pic: await upload() }))).toEqual({ status: 'ok', event: 'user exist' })
     expect((await userRow(phone))?.name).toBe('حسن تعمیرکار')
   })
 
@@ -94,7 +97,8 @@ describe('signup, worker side', () => {
     const inviterRow = await userRow(inviter)
     const phone = freshPhone()
     await verifyPhone(server, phone)
-    expect((await signup(workerRecord(phone, { ref_code: inviterRow?.user_code.toLowerCase() }))).event).toBe('user add')
+    const invited = workerRecord(phone, { ref_code: inviterRow?.user_code.toLowerCase(), pic: await upload() })
+    expect((await signup(invited)).event).toBe('user add')
     expect((await userRow(phone))?.referrer_id).toBe(inviterRow?.id)
   })
 })

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueUserId } from '../lib/sessions'
 import { parsePersianDay, persianDayOf } from '../endpoints/worker/persianDays'
+import { uploadedPicture } from './adsSteps'
 import { startTestServer, type TestServer } from './helper'
-import { makePng } from './png'
 import { registerDriver } from './signInSteps'
 import { addCar, serviceRecord as driverService } from './vehiclesSteps'
 import { addCustomer, addService, serviceRecord, signedInWorker } from './workspaceSteps'
@@ -229,12 +229,11 @@ describe('edit_account for a workshop', () => {
   })
 
   it('takes a newly uploaded picture by its name', async () => {
-    const name = 'aabbccddeeff00112233445566778899.png'
-    await server.app.pictures.write(name, makePng())
+    const name = await uploadedPicture(server)
     expect(await ask('edit_account', profile({ pic: name }), editor.userId)).toEqual({ status: 'ok' })
     expect((await row()).pic).toBe(name)
     const shown = await ask('show_worker', { worker_id: editor.rowId }, driver)
-    expect(shown.pic).toMatch(/\/storage\/pic\/aabbccddeeff00112233445566778899\.png$/)
+    expect(shown.pic).toBe(`${server.config.settings.ApiBaseUrl}storage/pic/${name}`)
   })
 
   it.each([

@@ -3,9 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import {
   NetworkErrorMessage, RecordTimeoutMs, RequestFailure, SecurePost, UidStorageKey, UploadPic, UploadTimeoutMs, pictureAddress, storeUserId,
 } from './api'
+import { Crypt } from './crypt'
 import { ApiBaseUrl, ApiKey } from './settings'
 import { useStore } from './store'
 import { fakeServer, jsonResponse, nodeOpen, textResponse } from './testing'
+import type { Outcome } from './answers'
 
 beforeEach(() => {
   localStorage.clear()
@@ -159,7 +161,7 @@ describe('SecurePost: failures', () => {
     { kind: 'a cut-off record', body: '{"status":"ok"' },
   ])('hands $kind over as an answer without status', async ({ body }) => {
     fakeServer(() => textResponse(body))
-    const answer = await SecurePost({}, 'public_info')
+    const answer = await SecurePost<Outcome>({}, 'public_info')
     expect(answer?.status).toBeUndefined()
   })
 })
@@ -180,6 +182,15 @@ describe('UploadPic', () => {
     const part = form.get('pic') as File
     expect(part.name).toBe('truck.png')
     expect(part.size).toBe(4)
+  })
+
+  it('names a signed-in owner in an envelope after the picture', async () => {
+    const server = fakeServer(() => jsonResponse({ status: 'ok', url: 'a1b2c3.png' }))
+    storeUserId('u-7f3a')
+    await UploadPic(new File([new Uint8Array([1])], 'face.png'))
+    const form = server.sent()[0].init.body as FormData
+    expect([...form.keys()]).toEqual(['pic', 'data'])
+    expect(Crypt(String(form.get('data')), 'de')).toEqual({ apikey: ApiKey, user_id: 'u-7f3a' })
   })
 
   it('passes the refusal of a picture on as an answer', async () => {
@@ -241,9 +252,9 @@ describe('UploadPic: an answer with an HTTP error status', () => {
   ])('is a refused picture, not a lost connection: $kind', async ({ reply, message }) => {
     fakeServer(reply)
     const answer = await UploadPic(new File(['x'], 'a.png'))
-    expect(answer.status).not.toBe('ok')
-    expect(answer.url).toBeUndefined()
-    expect(answer.message).toBe(message)
+    expect(answer?.status).not.toBe('ok')
+    expect(answer?.url).toBeUndefined()
+    expect(answer?.message).toBe(message)
   })
 })
 

@@ -1,5 +1,6 @@
 // The app's only way to the server: one encrypted envelope per request,
 // answers as plain JSON.
+import { isRecord, type Reply } from './answers'
 import { Crypt } from './crypt'
 import { ApiBaseUrl, ApiKey } from './settings'
 import { useStore } from './store'
@@ -19,9 +20,8 @@ export const NetworkErrorMessage = 'Network Error'
 /** The record a request carries; fields keep the order in which they were set. */
 export type RequestRecord = Record<string, unknown>
 
-/** What the server answered: callers look for their fields and take their not-"ok" branch when missing. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = any
+/** What the server answered, as it came: each request names the fields its screen reads (see `./answers`). */
+export type Answer = unknown
 
 /** The stored user id, or a failure when it is missing or damaged. */
 export function storedUserId(): unknown {
@@ -89,8 +89,8 @@ async function readAnswer(response: Response): Promise<Answer> {
  */
 async function readUploadAnswer(response: Response): Promise<Answer> {
   if (isSuccess(response.status)) return readBody(response)
-  const body: Answer = await readBody(response).catch(() => ({}))
-  const message = body !== null && typeof body === 'object' && typeof body.message === 'string' ? body.message : undefined
+  const body = await readBody(response).catch(() => ({}))
+  const message = isRecord(body) && typeof body.message === 'string' ? body.message : undefined
   return { status: 'error', httpStatus: response.status, ...(message === undefined ? {} : { message }) }
 }
 
@@ -122,7 +122,8 @@ async function send(endpoint: string, init: RequestInit, timeoutMs: number, read
   }
 }
 
-export async function SecurePost(params: RequestRecord, endpoint: string, asUser = false): Promise<Answer> {
+/** Sends `params` sealed; the answer is typed as the caller reads it (`Reply`), never checked here. */
+export async function SecurePost<A = Answer>(params: RequestRecord, endpoint: string, asUser = false): Promise<A> {
   params.apikey = ApiKey
   if (asUser) params.user_id = storedUserId()
   const userType = storedUserType()
@@ -130,15 +131,31 @@ export async function SecurePost(params: RequestRecord, endpoint: string, asUser
   return send(endpoint, {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ data: Crypt(params, 'en') }),
-  }, RecordTimeoutMs, readAnswer)
+  }, RecordTimeoutMs, readAnswer) as Promise<A>
 }
 
 export type PictureFile = Blob & { name?: string }
 
-export async function UploadPic(file: PictureFile): Promise<Answer> {
+/** The stored user id, or undefined when nobody is signed in (the worker's sign-up uploads first). */
+function signedInUserId(): unknown {
+  try {
+    return storedUserId()
+  } catch {
+    return undefined
+  }
+}
+
+/** An upload's answer: "ok" with the stored picture's `url`, or a refusal that may say why. */
+export type UploadReply = Reply<'status' | 'url' | 'message' | 'httpStatus'>
+
+export async function UploadPic(file: PictureFile): Promise<UploadReply> {
   const form = new FormData()
   form.append('pic', file, file.name ?? 'picture')
-  return send('upload_pic', { body: form }, UploadTimeoutMs, readUploadAnswer)
+  // beside the picture, the usual envelope names its owner, so no one else's record can take it up;
+  // a server that does not read it stores the picture all the same
+  const userId = signedInUserId()
+  if (userId !== undefined) form.append('data', Crypt({ apikey: ApiKey, user_id: userId }, 'en'))
+  return send('upload_pic', { body: form }, UploadTimeoutMs, readUploadAnswer) as Promise<UploadReply>
 }
 
 /** The address at which the server serves an uploaded picture. */

@@ -10,9 +10,7 @@ import { Notice } from './notice'
 import type { AppRouter } from './router'
 import { onBackButton } from './shell'
 
-vi.mock('./phoneShell', () => ({
-  PhoneShell: { onBackButton: vi.fn(), exitApp: vi.fn(async () => undefined), setStatusBarColour: vi.fn(), lockPortrait: vi.fn(), onNetworkChange: vi.fn() },
-}))
+vi.mock('./phoneShell')
 
 const fakeRouter = () => ({ push: vi.fn(async () => undefined), back: vi.fn() })
 const mounted: VueWrapper[] = []

@@ -10,8 +10,8 @@ import App from '@/App.vue'
 import CategoryWorker from '@/screens/directory/CategoryWorker.vue'
 import { makeWorker } from '@/screens/directory/fixtures'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 beforeEach(() => {
   vi.resetAllMocks()

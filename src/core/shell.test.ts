@@ -6,16 +6,7 @@ import { PhoneShell } from './phoneShell'
 import type { AppRouter } from './router'
 import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell, startShell } from './shell'
 
-vi.mock('./phoneShell', () => ({
-  PhoneShell: {
-    onBackButton: vi.fn(),
-    exitApp: vi.fn(async () => undefined),
-    setStatusBarColour: vi.fn(async () => undefined),
-    lockPortrait: vi.fn(async () => undefined),
-    onNetworkChange: vi.fn(),
-    isNative: vi.fn(() => false),
-  },
-}))
+vi.mock('./phoneShell')
 
 vi.mock('./routes', async (importOriginal) => {
   const real = await importOriginal<typeof import('./routes')>()

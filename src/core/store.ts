@@ -4,6 +4,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { Crypt } from './crypt'
+import { isRecord } from './answers'
 
 export const StateStorageKey = 'dornavak-state'
 export const AppVersion = '1.0.0'
@@ -43,7 +44,6 @@ function initialState(): StoredState {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const sealedOr = (v: unknown, fallback: Sealed): Sealed => (v === null || typeof v === 'string' ? v : fallback)
 
 /** Lays a saved record over the initial state; anything unreadable keeps its initial value. */

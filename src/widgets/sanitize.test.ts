@@ -3,7 +3,7 @@ import { PhoneShell } from '@/core/phoneShell'
 import { DialNumber } from './deviceActions'
 import { openArticleLink, sanitizeArticle } from './sanitize'
 
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { openExternal: vi.fn() } }))
+vi.mock('@/core/phoneShell')
 vi.mock('./deviceActions', () => ({ DialNumber: vi.fn() }))
 
 afterEach(() => {

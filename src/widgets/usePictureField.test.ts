@@ -5,7 +5,7 @@ import { Notice } from '@/core/notice'
 import { jsonResponse, textResponse } from '@/core/testing'
 import { PictureTexts, usePictureField } from './usePictureField'
 
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn(), Fault: vi.fn() } }))
+vi.mock('@/core/notice')
 
 const file = () => new File([new Uint8Array([0x89, 0x50])], 'face.png', { type: 'image/png' })
 

@@ -13,6 +13,8 @@ export interface PictureUploadTable {
   created_at: number
   /** 1 once a record was found naming it; it then stays after its day is up. */
   used: number
+  /** The account it belongs to: its uploader when signed in, else the first account naming it; null while nobody's. */
+  owner_id: number | null
 }
 
 /**
@@ -26,9 +28,18 @@ export interface RatingBaseTable {
   stars_total: number
 }
 
+/** How many texts other than sign-in codes one number was sent on one day (Iran's calendar), for their daily cap. */
+export interface TextQuotaTable {
+  phone: string
+  /** The day as yyyymmdd. */
+  day: number
+  sent: number
+}
+
 export interface HardeningTables {
   picture_upload: PictureUploadTable
   rating_base: RatingBaseTable
+  text_quota: TextQuotaTable
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -54,6 +65,23 @@ export const hardeningMigrations: Record<string, Migration> = {
         .addColumn('votes', 'integer', (c) => c.notNull())
         .addColumn('stars_total', 'real', (c) => c.notNull())
         .execute()
+    },
+  },
+  '0604_picture_owner': {
+    async up(db: AnyDb) {
+      // an upload counted before this change is nobody's: the first account to name it takes it
+      await db.schema.alterTable('picture_upload').addColumn('owner_id', 'integer').execute()
+    },
+  },
+  '0605_text_quota': {
+    async up(db: AnyDb) {
+      await db.schema.createTable('text_quota')
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('sent', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('text_quota_pk', ['phone', 'day'])
+        .execute()
+      await db.schema.createIndex('text_quota_day').on('text_quota').column('day').execute()
     },
   },
   '0602_session_last_used': {

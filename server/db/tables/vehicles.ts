@@ -29,9 +29,12 @@ export interface CarServiceTable {
   oil_reminder: string | null
   oil_reminder_day: number | null
   oil_reminder_sent_at: number | null
+  /** While a check is sending the reminder: until when its claim holds; a claim left by a crash lapses then. */
+  oil_reminder_claimed_until: number | null
   gris_reminder: string | null
   gris_reminder_day: number | null
   gris_reminder_sent_at: number | null
+  gris_reminder_claimed_until: number | null
   /** JSON of the seven part lists: oil, filter, havakesh, gris, bolbring, lent, radiator. */
   items: string
   created_at: number
@@ -157,6 +160,13 @@ export const vehiclesMigrations: Record<string, Migration> = {
       await db.schema.createIndex('car_service_provider').on('car_service').columns(['service_users_id', 'service_day']).execute()
       await sql`create index car_service_oil_due on car_service (oil_reminder_day) where oil_reminder_sent_at is null`.execute(db)
       await sql`create index car_service_gris_due on car_service (gris_reminder_day) where gris_reminder_sent_at is null`.execute(db)
+    },
+  },
+  '0206_reminder_claim': {
+    async up(db: AnyDb) {
+      // a reminder is marked sent only once the sender returned; until then a check holds it by a lease
+      await db.schema.alterTable('car_service').addColumn('oil_reminder_claimed_until', 'bigint').execute()
+      await db.schema.alterTable('car_service').addColumn('gris_reminder_claimed_until', 'bigint').execute()
     },
   },
   '0202_car': {

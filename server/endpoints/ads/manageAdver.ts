@@ -1,6 +1,7 @@
 // The user's own ads: posting, editing, deleting and listing them. Only the
 // owner edits or deletes an ad.
 import { decimal, integer, text, type RequestRecord } from '../../lib/fields'
+import { claimPictures } from '../../lib/pictureOwnership'
 import { placeExists } from '../../lib/users'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import { adsChanged, adverRows, storedPictureName, toAdvers, wholeValue } from './adverRecords'
@@ -8,6 +9,12 @@ import { adsChanged, adverRows, storedPictureName, toAdvers, wholeValue } from '
 /** Where the app starts again once an ad is saved: the user's own list. */
 export const SavedAdEvent = '/MyAdvertising'
 export const NotYourAd = Object.freeze({ status: 'error', event: 'adver not found' })
+
+/** A picture of someone else's (another seller's photo): the ad is refused like any other slip of its fields. */
+const NotYourPicture = invalidRequest('invalid picture')
+
+const picturesOf = (fields: { pic1: string; pic2: string | null; pic3: string | null; pic4: string | null }) =>
+  [fields.pic1, fields.pic2, fields.pic3, fields.pic4]
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -77,7 +84,12 @@ export const manageAdver = byAction('manage_adver', {
     const userId = await ctx.userId()
     const fields = await adverFields(ctx)
     if (!fields) return invalidRequest()
-    await ctx.db.insertInto('adver').values({ ...fields, user_id: userId, views: 0, created_at: ctx.now }).execute()
+    const saved = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await claimPictures(trx, userId, picturesOf(fields)))) return false
+      await trx.insertInto('adver').values({ ...fields, user_id: userId, views: 0, created_at: ctx.now }).execute()
+      return true
+    })
+    if (!saved) return NotYourPicture
     adsChanged(ctx.db)
     return { status: 'ok', event: SavedAdEvent }
   },
@@ -88,7 +100,12 @@ export const manageAdver = byAction('manage_adver', {
     if (!ad) return NotYourAd
     const fields = await adverFields(ctx)
     if (!fields) return invalidRequest()
-    await ctx.db.updateTable('adver').set(fields).where('id', '=', ad.id).execute()
+    const saved = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await claimPictures(trx, userId, picturesOf(fields)))) return false
+      await trx.updateTable('adver').set(fields).where('id', '=', ad.id).execute()
+      return true
+    })
+    if (!saved) return NotYourPicture
     adsChanged(ctx.db)
     return { status: 'ok', event: SavedAdEvent }
   },

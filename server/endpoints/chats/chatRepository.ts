@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { ChatKind } from '../../db/tables/chats'
+import { underLock } from '../../lib/keyLock'
 
 /**
  * A history answer holds the newest messages only: a group may hold years of
@@ -99,7 +100,11 @@ export type NewChat =
  * message of the pair (or of the province's group), in one transaction.
  */
 export async function addMessage(db: Db, to: number | NewChat, senderId: number, text: string, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  // the first messages of one pair (or one province) at once open one conversation between them
+  const opening = typeof to === 'number' ? [] : [to.type === 'public'
+    ? `chat:public:${to.stateId}`
+    : `chat:${to.type}:${Math.min(to.starterId, to.receiverId)}:${Math.max(to.starterId, to.receiverId)}:${to.adverId}`]
+  return underLock(db, opening, async (trx) => {
     let chatId: number
     if (typeof to === 'number') {
       chatId = to

@@ -2,6 +2,7 @@
 // The directory reads the same user row, so a saved change shows there at once.
 import { invalidateAnswers } from '../../lib/answerCache'
 import { decimal, integer, text } from '../../lib/fields'
+import { claimPicture } from '../../lib/pictureOwnership'
 import { placeExists } from '../../lib/users'
 import { uploadedPicture } from '../signupWorker'
 import { invalidRequest, type Action, type EndpointContext } from '../types'
@@ -45,12 +46,16 @@ export const workerAccountActions: Record<string, Action> = {
     if (!/^[\d+\-() ]{11,20}$/.test(phone2)) return invalidRequest('invalid phone2')
     if (lat === null || lang === null || !insideIran(lat, lang)) return invalidRequest('invalid location')
     if (stateId === null || cityId === null || !(await placeExists(db, stateId, cityId))) return invalidRequest('invalid place')
-    const current = await db.selectFrom('user').select('pic').where('id', '=', workerId).executeTakeFirstOrThrow()
-    const pic = await pictureOf(ctx, current.pic)
-    if (pic === null) return invalidRequest('invalid picture')
-    await db.updateTable('user')
-      .set({ name, address, bio, phone2, lat, lang, state_id: stateId, city_id: cityId, pic })
-      .where('id', '=', workerId).execute()
+    const saved = await db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('user').select('pic').where('id', '=', workerId).executeTakeFirstOrThrow()
+      const pic = await pictureOf(ctx, current.pic)
+      if (pic === null || !(await claimPicture(trx, workerId, pic))) return false
+      await trx.updateTable('user')
+        .set({ name, address, bio, phone2, lat, lang, state_id: stateId, city_id: cityId, pic })
+        .where('id', '=', workerId).execute()
+      return true
+    })
+    if (!saved) return invalidRequest('invalid picture')
     // the workshop's name is what the service editors' catalogue lists
     invalidateAnswers(db, 'service')
     return { status: 'ok' }

@@ -27,6 +27,7 @@ import { Crypt } from '../crypt'
 import { Notice } from '../notice'
 import { RestartAt } from '../router'
 import { useStore } from '../store'
+import { isRecord } from '../answers'
 
 export type Side = 'driver' | 'worker'
 export type HomeRoute = 'HomePage' | 'W_HomePage'
@@ -72,7 +73,6 @@ export function storedSide(): Side {
   return sideOf(Crypt(sealed, 'de'))
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 interface Province {
   id: unknown

@@ -7,8 +7,8 @@ import { useStore } from '../store'
 import { failure, makeFakeServer, makeProfile, type FakeServer } from './fixtures'
 import { startSplash } from './splashPaths'
 
-vi.mock('../api', async (original) => ({ ...(await original<typeof import('../api')>()), SecurePost: vi.fn() }))
-vi.mock('../notice', () => ({ Notice: { Catch: vi.fn(), NewVersion: vi.fn(), Updating: vi.fn() } }))
+vi.mock('../api')
+vi.mock('../notice')
 vi.mock('../router', () => ({ RestartAt: vi.fn() }))
 
 let server: FakeServer

@@ -13,10 +13,10 @@ import RegisterPage from './RegisterPage.vue'
 
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => ({ params: { phone: '09121234567' } }) }))
-vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Done: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { openExternal: vi.fn() } }))
+vi.mock('@/core/phoneShell')
 
 let page: VueWrapper | undefined
 const open = (screen: typeof AccessPage) => (page = mount(screen, { attachTo: document.body }))

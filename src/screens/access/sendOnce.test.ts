@@ -10,8 +10,8 @@ import { useLogin } from './useLogin'
 import { useOtp } from './useOtp'
 import { useRegister } from './useRegister'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Done: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
 
 const phone = '09121234567'

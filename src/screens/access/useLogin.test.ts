@@ -7,9 +7,9 @@ import { SiteUrl } from '@/core/settings'
 import { AccessTexts } from './accessTexts'
 import { loginWarning, openTerms, useLogin } from './useLogin'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Done: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { openExternal: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const navigate = vi.fn()
 beforeEach(() => {

@@ -1,6 +1,7 @@
 // Asking for a sign-in code: the number's checks in their fixed order, then
 // `login_phone`. A failed request offers to run the whole procedure again.
 import { ref, type Ref } from 'vue'
+import type { Outcome } from '@/core/answers'
 import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
@@ -54,7 +55,7 @@ export function useLogin({ navigate }: LoginOptions): Login {
     if (warning) return Notice.Warning(warning)
     loading.value = true
     try {
-      const answer = await SecurePost({ phone: phone.value }, 'login_phone')
+      const answer = await SecurePost<Outcome>({ phone: phone.value }, 'login_phone')
       loading.value = false
       if (answer?.status === 'ok') navigate({ name: 'OtpPage', params: { phone: phone.value } })
       else Notice.Fault(AccessTexts.somethingWrong)

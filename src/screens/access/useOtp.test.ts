@@ -9,8 +9,8 @@ import { useStore } from '@/core/store'
 import { AccessTexts } from './accessTexts'
 import { useOtp, type Otp } from './useOtp'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Done: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
 
 const phone = '09121234567'

@@ -1,11 +1,15 @@
 // The code screen: sending the code, the 50-second countdown before a new
 // code may be asked for, and what each answer of `login_otp` leads to.
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import type { Outcome, Reply } from '@/core/answers'
 import { SecurePost, storeUserId } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { runSignInEnding, sideOf } from '@/core/startup/loadReferenceData'
 import { openSealed, useStore } from '@/core/store'
 import { AccessTexts } from './accessTexts'
+
+/** The code's answer: "ok" with whether the user exists and, if so, the user's id. */
+type SignInReply = Reply<'status' | 'event' | 'user_id'>
 
 /** The server's gap between two codes of one number. */
 export const ResendAfterMs = 50_000
@@ -56,7 +60,7 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
   const stop = () => clearInterval(ticker)
   if (getCurrentScope()) onScopeDispose(stop)
 
-  async function handleAnswer(answer: { status?: unknown; event?: unknown; user_id?: unknown }): Promise<void> {
+  async function handleAnswer(answer: SignInReply): Promise<void> {
     if (answer?.status !== 'ok') {
       const event = String(answer?.event)
       Notice.Fault(Object.hasOwn(RefusalTexts, event) ? RefusalTexts[event] : AccessTexts.somethingWrong)
@@ -78,7 +82,7 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
     if (record.otp.length !== CodeLength) return Notice.Warning(AccessTexts.codeMissing)
     loading.value = true
     try {
-      const answer = await SecurePost({ phone: record.phone, otp: record.otp }, 'login_otp')
+      const answer = await SecurePost<SignInReply>({ phone: record.phone, otp: record.otp }, 'login_otp')
       loading.value = false
       // errors raised while the answer is handled reach the same Catch
       await handleAnswer(answer)
@@ -94,7 +98,7 @@ export function useOtp({ phone, navigate }: OtpOptions): Otp {
     now.value = Date.now()
     loading.value = true
     try {
-      const answer = await SecurePost({ phone: record.phone }, 'login_phone')
+      const answer = await SecurePost<Outcome>({ phone: record.phone }, 'login_phone')
       loading.value = false
       if (answer?.status === 'ok') Notice.Done(AccessTexts.codeResent)
       else Notice.Fault(AccessTexts.somethingWrong)

@@ -2,6 +2,7 @@
 // stored provinces, the one check on the name, `signup`, and the sign-in
 // ending once the account exists.
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { Reply } from '@/core/answers'
 import { SecurePost, storeUserId } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { runSignInEnding } from '@/core/startup/loadReferenceData'
@@ -56,7 +57,7 @@ export function useRegister({ phone }: { phone: string }): Register {
     if (record.name.trim() === '') return Notice.Warning(AccessTexts.nameMissing)
     loading.value = true
     try {
-      const answer = await SecurePost({ ...record }, 'signup')
+      const answer = await SecurePost<Reply<'status' | 'event' | 'user_id'>>({ ...record }, 'signup')
       loading.value = false
       if (answer?.status === 'ok' && answer.event === 'user add') {
         storeUserId(answer.user_id)

@@ -13,12 +13,10 @@ import { withoutSpaces } from '@/shared/digits'
 import { PictureTexts } from '@/widgets/usePictureField'
 import { useWorkerSignUp, WorkerSignUpTexts, type WorkerSignUpRecord } from './useWorkerSignUp'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storeUserId: vi.fn(), UploadPic: vi.fn() }))
+vi.mock('@/core/api')
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
-vi.mock('@/core/notice', () => ({
-  Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn(), dialog: vi.fn() },
-}))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { platform: vi.fn(), browserPosition: vi.fn() } }))
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const upload = vi.mocked(UploadPic)

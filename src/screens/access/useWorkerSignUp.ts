@@ -2,6 +2,7 @@
 // on a map and its face picture, seven checks in a fixed order, `signup`, and
 // the worker side's sign-in ending once the account exists.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Reply } from '@/core/answers'
 import { SecurePost, storeUserId } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { runSignInEnding } from '@/core/startup/loadReferenceData'
@@ -126,7 +127,7 @@ export function useWorkerSignUp({ phone }: { phone: string }): WorkerSignUp {
     if (!(await checked()) || loading.value) return
     loading.value = true
     try {
-      const answer = await SecurePost({ ...record }, 'signup')
+      const answer = await SecurePost<Reply<'status' | 'event' | 'user_id'>>({ ...record }, 'signup')
       loading.value = false
       if (answer?.status === 'ok' && answer.event === 'user add') {
         Notice.Done(WorkerSignUpTexts.done)

@@ -11,8 +11,8 @@ import { MyAdsTexts, useMyAds } from './useMyAds'
 import { useAdSearch } from './useAdSearch'
 import { PlacementTexts, useAdPlacement } from './useAdPlacement'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

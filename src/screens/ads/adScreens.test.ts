@@ -14,8 +14,8 @@ import SearchBy from './SearchBy.vue'
 import { AdTexts } from './adFormat'
 import { makeAd } from './fixtures'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const Markup = '<img src=x onerror=alert(1)>'
 const Me = 'k3Jd9sLqPz0aB7xYwE1tUv'

@@ -1,4 +1,5 @@
 // What the ad screens ask the server, one small function per question.
+import { listOf, type Outcome } from '@/core/answers'
 import { SecurePost, type Answer } from '@/core/api'
 
 export { toggleMark } from '@/screens/directory/workerApi'
@@ -68,19 +69,16 @@ export interface MarkedWorker {
 
 export const showAdver = (filter: AdFilter): Promise<Answer> => SecurePost({ ...filter }, 'show_adver', true)
 
-export const manageAdver = (record: Record<string, unknown>): Promise<Answer> => SecurePost(record, 'manage_adver', true)
+export const manageAdver = (record: Record<string, unknown>): Promise<Outcome> => SecurePost(record, 'manage_adver', true)
 
 export const myAdver = (): Promise<Answer> => SecurePost({ action: 'my_adver' }, 'manage_adver', true)
 
-export const deleteAdver = (id: Id): Promise<Answer> => SecurePost({ action: 'delete', adver_id: id }, 'manage_adver', true)
+export const deleteAdver = (id: Id): Promise<Outcome> => SecurePost({ action: 'delete', adver_id: id }, 'manage_adver', true)
 
 export const searchAdver = (word: string, cityId: unknown): Promise<Answer> =>
   SecurePost({ word, city_id: cityId }, 'search_adver', true)
 
 export const showMarks = (): Promise<Answer> => SecurePost({ action: 'show_mark' }, 'mark', true)
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The ads of a list answer; anything that is not a list of records shows as an empty list. */
-export const adsOf = (answer: unknown): Adver[] =>
-  Array.isArray(answer) ? (answer.filter((ad) => isRecord(ad) && 'id' in ad) as Adver[]) : []
+export const adsOf = (answer: unknown): Adver[] => listOf<Adver>(answer, 'id')

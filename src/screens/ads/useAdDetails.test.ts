@@ -8,9 +8,9 @@ import { makeAd } from './fixtures'
 import { DetailsTexts, useAdDetails } from './useAdDetails'
 import type { Adver } from './adsApi'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { copy: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

@@ -10,10 +10,10 @@ import { DefaultMapCentre, LocationTexts } from '@/widgets/map/getLocation'
 import { makeAd } from './fixtures'
 import { EditorTexts, useAdEditor, type AdForm } from './useAdEditor'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), UploadPic: vi.fn() }))
+vi.mock('@/core/api')
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), dialog: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { platform: vi.fn(), browserPosition: vi.fn() } }))
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const upload = vi.mocked(UploadPic)

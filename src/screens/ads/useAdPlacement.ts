@@ -2,6 +2,7 @@
 // sections for the category, the vehicle type and (for a new ad) the
 // province and city, and their checks in a fixed order.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { citiesOf, readCountry, type City, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
@@ -60,7 +61,6 @@ export interface UseAdPlacement {
 }
 
 const none = (): Choice => ({ id: null, name: '' })
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function useAdPlacement({ withPlace, openList, openEditor }: UseAdPlacementOptions): UseAdPlacement {
   const store = useStore()

@@ -7,8 +7,8 @@ import { openSealed, useStore } from '@/core/store'
 import { Profile, makeAd, makeCountry } from './fixtures'
 import { DialogFadeMs, useAdvertisingList } from './useAdvertisingList'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const ads = [makeAd({ title: 'ولوو FH500 تمیز' }), makeAd({ title: 'اسکانیا R450' }), makeAd({ title: 'ولوو fh فوری' })]

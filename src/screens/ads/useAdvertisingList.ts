@@ -2,6 +2,7 @@
 // flag, the stored filter, the place dialog and its 700 ms close, the
 // neighbourhood dialog with its search, the title search and the loading.
 import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
@@ -105,8 +106,6 @@ export interface UseAdvertisingList {
   tapStreet(street: Street): void
   closeStreets(): void
 }
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOptions): UseAdvertisingList {
   const store = useStore()

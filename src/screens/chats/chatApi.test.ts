@@ -6,7 +6,7 @@ import {
 } from './chatApi'
 import { Me } from './fixtures'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
+vi.mock('@/core/api')
 const post = vi.mocked(SecurePost)
 
 beforeEach(() => {

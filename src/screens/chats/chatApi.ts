@@ -1,4 +1,5 @@
 // What the conversation screens of both sides ask the server, one small function per question.
+import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer, type RequestRecord } from '@/core/api'
 
 /** The route kinds of a driver's conversation. */
@@ -68,27 +69,27 @@ export type ListEndpoint = 'user_chats' | 'worker/my_chats'
 
 export const loadPreviews = (endpoint: ListEndpoint): Promise<Answer> => SecurePost({ action: 'preview_chat' }, endpoint, true)
 
-export const deletePreview = (endpoint: ListEndpoint, preview: ChatPreview): Promise<Answer> =>
+export const deletePreview = (endpoint: ListEndpoint, preview: ChatPreview): Promise<Outcome> =>
   SecurePost({ action: 'delete_preview_chat', type: preview.type, chats_id: preview.id }, endpoint, true)
 
 export const showHistory = (type: ChatRouteType, chat: ChatDescriptor, userId: unknown): Promise<Answer> =>
   SecurePost({ action: 'show_history_text', type: serverKind(type), ...historyFields(type, chat, userId) }, 'user_chats')
 
-export const addChat = (type: ChatRouteType, chat: ChatDescriptor, userId: unknown, text: string): Promise<Answer> =>
+export const addChat = (type: ChatRouteType, chat: ChatDescriptor, userId: unknown, text: string): Promise<Outcome> =>
   SecurePost({ action: 'add_chat', type: serverKind(type), ...sendFields(type, chat, userId), text }, 'user_chats')
 
-export const deleteMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Answer> =>
+export const deleteMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Outcome> =>
   SecurePost({ action: 'delete_chat', type: serverKind(type), text_id: message.id, chat_id: message.users_chat_id }, 'user_chats', true)
 
-export const reportMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id'>): Promise<Answer> =>
+export const reportMessage = (type: ChatRouteType, message: Pick<ChatMessage, 'id'>): Promise<Outcome> =>
   SecurePost({ action: 'report_chat', type, text_id: message.id }, 'user_chats', true)
 
 // A worker's conversation is named by its id alone, so every request of it goes as the user,
 // the detail load too: the server shows a conversation only to its two parties.
 export const workerDetail = (chatId: Id): Promise<Answer> => SecurePost({ action: 'detail_chat', chats_id: chatId }, 'worker/my_chats', true)
 
-export const workerAddChat = (chatId: Id, text: string): Promise<Answer> =>
+export const workerAddChat = (chatId: Id, text: string): Promise<Outcome> =>
   SecurePost({ action: 'add_chat', chats_id: chatId, text }, 'worker/my_chats', true)
 
-export const workerDeleteMessage = (message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Answer> =>
+export const workerDeleteMessage = (message: Pick<ChatMessage, 'id' | 'users_chat_id'>): Promise<Outcome> =>
   SecurePost({ action: 'delete_chat', text_id: message.id, users_chat_id: message.users_chat_id }, 'worker/my_chats', true)

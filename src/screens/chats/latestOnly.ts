@@ -1,6 +1,8 @@
 // Loads may overlap (a timed one with the one after a send) and their answers
 // may come back in any order: only an answer newer than the one shown may
 // replace it, so a late answer never brings back a deleted or missing row.
+import { isRecord } from '@/core/answers'
+
 export interface LatestOnly {
   /** The number of a load about to go out. */
   next(): number
@@ -20,8 +22,6 @@ export function latestOnly(): LatestOnly {
     },
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** What a row is drawn by: two rows of one key would be drawn as one. */
 export type RowKey = (row: { id?: unknown; type?: unknown }) => string

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { SecurePost } from '@/core/api'
+import { SecurePost, storedUserId } from '@/core/api'
 import { useStore } from '@/core/store'
 import ChatPreviewList from './ChatPreviewList.vue'
 import ConversationView from './ConversationView.vue'
@@ -14,14 +14,15 @@ import { makeMessage, makePreview, Me } from './fixtures'
 import { useChatList } from './useChatList'
 import { useConversation } from './useConversation'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: () => Me }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const Markup = '<img src=x onerror=alert(1)>'
 const Override = 'abc\u202Eتست'
 
 beforeEach(() => {
   vi.resetAllMocks()
+  vi.mocked(storedUserId).mockReturnValue(Me)
   localStorage.clear()
   setActivePinia(createPinia())
 })

@@ -10,8 +10,8 @@ import { ChatListRefreshMs, ChatListTexts } from './useChatList'
 import { FloatingButtonScrollPx, GroupDialogFadeMs, ProfileChatsTexts, useProfileChats } from './useProfileChats'
 import { useWorkerPreviews } from './useWorkerPreviews'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const notice = vi.mocked(Notice)
 const post = vi.mocked(SecurePost)

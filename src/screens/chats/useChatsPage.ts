@@ -1,5 +1,6 @@
 // A driver's open conversation: which fields each route kind sends, read from
 // the descriptor that the screen before stored in the store's `chat`.
+import { isRecord } from '@/core/answers'
 import { storedUserId } from '@/core/api'
 import { openSealed, useStore } from '@/core/store'
 import defaultProfile from '@/assets/pictures/default-profile.svg'
@@ -20,8 +21,6 @@ export interface ConversationScreen {
   conversation: UseConversation
 }
 
-const isDescriptor = (v: unknown): v is ChatDescriptor => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The user id, or null when it is missing or damaged. */
 export function signedInUser(): unknown {
   try {
@@ -34,7 +33,7 @@ export function signedInUser(): unknown {
 /** The descriptor once, as the screen is created, or null. */
 export function storedDescriptor(): ChatDescriptor | null {
   const chat = openSealed<unknown>(useStore().chat, null)
-  return isDescriptor(chat) ? chat : null
+  return isRecord(chat) ? (chat as ChatDescriptor) : null
 }
 
 export const isRouteType = (type: unknown): type is ChatRouteType => ChatRouteTypes.includes(type as ChatRouteType)

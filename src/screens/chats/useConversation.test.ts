@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import type { Outcome } from '@/core/answers'
 import { SecurePost, storedUserId } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
@@ -9,8 +10,8 @@ import { ConversationRefreshMs, ConversationTexts, ScrollDelayMs, useConversatio
 import { useChatsPage } from './useChatsPage'
 import { useWorkerChat } from './useWorkerChat'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const notice = vi.mocked(Notice)
 const post = vi.mocked(SecurePost)
@@ -139,7 +140,7 @@ describe('sending', () => {
   })
 
   it('sends one message for taps made while one is out', async () => {
-    const answer = deferred<unknown>()
+    const answer = deferred<Outcome>()
     const { chat, requests } = conversation({ send: vi.fn(() => answer.promise) })
     chat.text.value = 'سلام'
     const first = chat.new_text()
@@ -173,7 +174,7 @@ describe('after the screen was left', () => {
       told: () => expect(notice.Done).toHaveBeenCalledWith(ConversationTexts.deleted),
     },
   ])('the answer of $step under way is still told, but no load follows', async ({ run, told }) => {
-    const answer = deferred<unknown>()
+    const answer = deferred<Outcome>()
     const { chat, requests } = conversation({ send: vi.fn(() => answer.promise), remove: vi.fn(() => answer.promise) })
     chat.refresh.start()
     const underWay = run(chat)

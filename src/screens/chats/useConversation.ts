@@ -3,6 +3,7 @@
 // changes, sending (one message per tap), deleting one's own messages and,
 // where a side allows it, reporting others'.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Outcome } from '@/core/answers'
 import type { Answer } from '@/core/api'
 import { Notice } from '@/core/notice'
 import type { ChatMessage } from './chatApi'
@@ -33,10 +34,10 @@ export type MessageRef = Pick<ChatMessage, 'id' | 'users_chat_id'>
 export interface ConversationRequests {
   load(): Promise<Answer>
   /** Sends the text as typed. */
-  send(text: string): Promise<Answer>
-  remove(message: MessageRef): Promise<Answer>
+  send(text: string): Promise<Outcome>
+  remove(message: MessageRef): Promise<Outcome>
   /** Only where others' messages may be reported. */
-  report?(message: Pick<ChatMessage, 'id'>): Promise<Answer>
+  report?(message: Pick<ChatMessage, 'id'>): Promise<Outcome>
 }
 
 export interface UseConversationOptions {

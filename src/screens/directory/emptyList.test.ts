@@ -7,8 +7,8 @@ import { SecurePost } from '@/core/api'
 import CategoryWorker from './CategoryWorker.vue'
 import { DirectoryTexts } from './useWorkerDirectory'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 beforeEach(() => {
   vi.resetAllMocks()

@@ -10,8 +10,8 @@ import DetailsWorker from './DetailsWorker.vue'
 import WorkerCard from './WorkerCard.vue'
 import { makeWorker, makeWorkerRecord } from './fixtures'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const Markup = '<img src=x onerror=alert(1)>'
 

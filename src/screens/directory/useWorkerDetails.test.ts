@@ -8,9 +8,9 @@ import { useStore } from '@/core/store'
 import { deferred, makeWorkerRecord } from './fixtures'
 import { DetailsTexts, DialogFadeMs, mapsLink, useWorkerDetails } from './useWorkerDetails'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { platform: vi.fn(), callNumber: vi.fn(), setPageAddress: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

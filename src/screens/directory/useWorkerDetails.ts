@@ -1,6 +1,7 @@
 // One worker's card: loading it, the bookmark flip, the chat hand-over and
 // the rating dialog with its once-per-user rule.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isRecord } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { DialNumber } from '@/widgets/deviceActions'
@@ -22,8 +23,7 @@ export const DialogFadeMs = 700
 export const mapsLink = (lat: unknown, lang: unknown): string =>
   `https://www.google.com/maps?z=20&t=m&q=loc:${encodeURIComponent(String(lat))}+${encodeURIComponent(String(lang))}`
 
-const isWorkerRecord = (v: unknown): v is WorkerRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && 'id' in v && 'name' in v
+const isWorkerRecord = (v: unknown): v is WorkerRecord => isRecord(v) && 'id' in v && 'name' in v
 
 export interface UseWorkerDetailsOptions {
   /** The route's `id`, sent as it is. */

@@ -9,9 +9,9 @@ import { DefaultMapCentre } from '@/widgets/map/getLocation'
 import { deferred, makeProvinces, makeWorker } from './fixtures'
 import { DirectoryTexts, MapDrawDelayMs, searchWorkers, useWorkerDirectory, type WorkerFilter } from './useWorkerDirectory'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Warning: vi.fn(), Catch: vi.fn(), dialog: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { platform: vi.fn(), browserPosition: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const shell = vi.mocked(PhoneShell)

@@ -1,4 +1,5 @@
 // What the directory screens ask the server, one small function per question.
+import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer } from '@/core/api'
 
 /** 2 service man, 3 repairman, 4 both. */
@@ -47,10 +48,10 @@ export const loadWorkers = (request: WorkerListRequest): Promise<Answer> => Secu
 
 export const showWorker = (id: string | number): Promise<Answer> => SecurePost({ worker_id: id }, 'show_worker', true)
 
-export const addRate = (workerId: string | number, rate: number): Promise<Answer> =>
+export const addRate = (workerId: string | number, rate: number): Promise<Outcome> =>
   SecurePost({ worker_id: workerId, rate }, 'add_rate', true)
 
-export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Answer> =>
+export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Outcome> =>
   SecurePost({ action: 'add_mark', second_id: secondId, type }, 'mark', true)
 
 export const WorkerTypeLines: Record<number, string> = {

@@ -1,5 +1,6 @@
 // The invitation a member shares with their referral code, the same from
 // every screen that offers it.
+import { textOf } from '@/core/answers'
 import { SiteUrl } from '@/core/settings'
 import { ShareDialogTitle, ShareText } from '@/widgets/deviceActions'
 
@@ -8,12 +9,10 @@ interface Inviter {
   user_code?: unknown
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 export const invitationText = (name: string, code: string): string =>
   'شما توسط ' + name + ' ' + 'با کد معرف : ' + code + ' ' + 'به اپلیکیشن درناوک دعوت شده اید'
 
 export function shareInvitation(profile: Inviter): Promise<void> {
-  const code = asText(profile.user_code)
-  return ShareText(code, invitationText(asText(profile.name), code), SiteUrl, ShareDialogTitle)
+  const code = textOf(profile.user_code)
+  return ShareText(code, invitationText(textOf(profile.name), code), SiteUrl, ShareDialogTitle)
 }

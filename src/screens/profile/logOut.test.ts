@@ -6,8 +6,8 @@ import { RestartAt } from '@/core/router'
 import { useStore } from '@/core/store'
 import { logOut, LogOutTexts, LogOutWaitMs, useLogOut } from './logOut'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/core/router', () => ({ RestartAt: vi.fn() }))
 
 const post = vi.mocked(SecurePost)

@@ -11,8 +11,8 @@ import { invitationText, shareInvitation } from './invitation'
 import { ProfileMenu } from './profileMenu'
 import { MyProfileTexts, useMyProfile } from './useMyProfile'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/widgets/deviceActions', () => ({ ShareText: vi.fn(), ShareDialogTitle: 'اشتراک گذاری برای دیگران' }))
 
 const post = vi.mocked(SecurePost)

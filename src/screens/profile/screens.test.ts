@@ -14,8 +14,8 @@ import ProfilePage from './ProfilePage.vue'
 import QuestionsPage from './QuestionsPage.vue'
 import { makeCountry, makeProfile } from './fixtures'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const Markup = '<img src=x onerror=alert(1)>'

@@ -4,8 +4,8 @@ import { Notice } from '@/core/notice'
 import { deferred } from '@/screens/directory/fixtures'
 import { articleTitle, ClosedBoxHeight, toggleBox, useArticle, useQuestions, type BoxElement } from './useArticles'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

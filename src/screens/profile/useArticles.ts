@@ -1,6 +1,7 @@
 // The information pages: one article chosen by the route, and the frequent
 // questions with their boxes that open to their content.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { loadArticle, loadQuestions, type FaqEntry } from './profileApi'
 
@@ -46,8 +47,6 @@ export function useArticle(): UseArticle {
   return { loading, action_page, details, open }
 }
 
-const isEntry = (e: unknown): e is FaqEntry => typeof e === 'object' && e !== null && 'question' in e
-
 export interface UseQuestions {
   loading: Ref<boolean>
   questions: ShallowRef<FaqEntry[]>
@@ -63,9 +62,8 @@ export function useQuestions(): UseQuestions {
     try {
       const answer = await loadQuestions()
       loading.value = false
-      questions.value = Array.isArray(answer)
-        ? answer.filter(isEntry).map((e) => ({ id: e.id, question: String(e.question ?? ''), answer: String(e.answer ?? '') }))
-        : []
+      questions.value = listOf<FaqEntry>(answer, 'question')
+        .map((e) => ({ id: e.id, question: String(e.question ?? ''), answer: String(e.answer ?? '') }))
     } catch (error) {
       loading.value = false
       Notice.Catch(error, () => void load())

@@ -6,9 +6,9 @@ import { PhoneShell } from '@/core/phoneShell'
 import { makeNumbers } from './fixtures'
 import { AddDialogFadeMs, EmergencyTexts, matching, useEmergencyNumbers } from './useEmergencyNumbers'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { copy: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

@@ -1,6 +1,7 @@
 // The shared list of emergency numbers: the list read without the user, a
 // search on the phone, copying a number, and adding one on the user's behalf.
 import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { addEmergencyNumber, loadEmergencyNumbers, type EmergencyForm, type EmergencyNumber } from './profileApi'
@@ -34,9 +35,7 @@ const blankForm = (): EmergencyForm => ({ type: 'user', action: 'add', title: ''
 
 /** Only entries that can be shown; a damaged one is left out rather than breaking the list. */
 function readList(answer: unknown): EmergencyNumber[] {
-  if (!Array.isArray(answer)) return []
-  return answer.filter((e): e is EmergencyNumber => typeof e === 'object' && e !== null && 'phone' in e)
-    .map((e) => ({ id: e.id, title: String(e.title ?? ''), phone: String(e.phone ?? '') }))
+  return listOf<EmergencyNumber>(answer, 'phone').map((e) => ({ id: e.id, title: String(e.title ?? ''), phone: String(e.phone ?? '') }))
 }
 
 /** The entries whose title or number holds the typed text, in any script of digits; all of them for an empty text. */

@@ -1,6 +1,7 @@
 // The driver's profile editor: a copy of the stored profile, edited in place,
 // that reaches the store only once the server said it was saved.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isRecord } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { openSealed, useStore } from '@/core/store'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
@@ -38,8 +39,6 @@ export interface UseMyProfile {
   pickCity(id: PlaceId): void
   save(): Promise<void>
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function useMyProfile({ savedTarget = 'HomePage' }: UseMyProfileOptions = {}): UseMyProfile {
   const store = useStore()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { digitsInput, keypadInput, refuseSpace, textOf } from './formText'
+import { textOf } from '@/core/answers'
+import { digitsInput, keypadInput, refuseSpace } from './formText'
 
 const typedInto = (value: string): Event => {
   const box = document.createElement('input')

@@ -1,5 +1,5 @@
 // How the record forms read what is typed: boxes on the phone keypad that
-// refuse the space key and hold Latin digits, and stored values shown as text.
+// refuse the space key and hold Latin digits.
 import { latinDigits, withoutSpaces } from '@/shared/digits'
 
 /** For a box that refuses the space key. */
@@ -20,6 +20,3 @@ export function digitsInput(event: Event): string {
   box.value = latinDigits(box.value)
   return box.value
 }
-
-/** A stored value as the text a box shows; nothing shows as empty. */
-export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))

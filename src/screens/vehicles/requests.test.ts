@@ -12,10 +12,13 @@ import {
   saveBill, saveCar, saveExpense, saveService,
 } from './vehiclesApi'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(async () => ({ status: 'ok' })) }))
+vi.mock('@/core/api')
 const post = vi.mocked(SecurePost)
 
-beforeEach(() => post.mockClear())
+beforeEach(() => {
+  post.mockClear()
+  post.mockResolvedValue({ status: 'ok' })
+})
 
 const car = { name: 'ولوو', ir: '67', num1: '12', alphabet: 'ب', num2: '345' }
 const ServiceFields = [

@@ -8,8 +8,8 @@ import { scrolledAway } from './useScrollAway'
 const route = reactive({ params: { action: 'car_service' } as Record<string, string> })
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push, back: vi.fn() }) }))
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/widgets/BottomNavigation.vue', () => ({ default: { template: '<nav class="bottom-nav-stub" />' } }))
 
 beforeEach(() => vi.clearAllMocks())

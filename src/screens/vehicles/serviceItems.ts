@@ -2,6 +2,7 @@
 // and the worker's: the seven kinds, their labels, the part dialog's rules
 // (catalogue kinds append, the five others keep one entry), the check boxes
 // derived from the lists, and the price lines.
+import { listOf } from '@/core/answers'
 import { amountLine } from './amounts'
 import type { CatalogueEntry } from './vehiclesApi'
 
@@ -81,16 +82,11 @@ export function checkboxesFrom(parts: ServiceParts): PartCheckboxes {
   return boxes
 }
 
-const isItem = (v: unknown): v is ServiceItem => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The part lists of a stored service; a list that is missing or damaged reads as empty, a list is kept whole. */
 export function readParts(answer: Record<string, unknown>): ServiceParts {
   const parts = emptyParts()
   for (const kind of PartKinds) {
-    const list = answer[kind]
-    if (Array.isArray(list)) {
-      parts[kind] = list.filter(isItem).map((v) => ({ ...v, content: String(v.content ?? ''), price: String(v.price ?? '') }))
-    }
+    parts[kind] = listOf<ServiceItem>(answer[kind]).map((v) => ({ ...v, content: String(v.content ?? ''), price: String(v.price ?? '') }))
   }
   return parts
 }

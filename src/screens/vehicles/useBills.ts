@@ -1,9 +1,10 @@
 // Bills of lading: the list with its delete, and the editor in three modes
 // (new, change, read-only) with its checks in order.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { DeleteCancelColour, DeleteConfirmColour } from './useCarList'
-import { asList, deleteBill, isRecord, isRefusal, RecordRefusedText, loadBill, loadBills, loadCars, saveBill, type BillListItem, type Car } from './vehiclesApi'
+import { deleteBill, isStoredRecord, isRefusal, RecordRefusedText, loadBill, loadBills, loadCars, saveBill, type BillListItem, type Car } from './vehiclesApi'
 import { overlayRequest } from './overlayRequest'
 
 export const BillTexts = {
@@ -103,7 +104,7 @@ export function useBillList(): UseBillList {
   async function load(): Promise<void> {
     const sent = await overlayRequest(loading, loadBills, load)
     if (!sent) return
-    bills.value = asList<BillListItem>(sent.answer)
+    bills.value = listOf<BillListItem>(sent.answer)
     loaded.value = true
   }
 
@@ -140,7 +141,7 @@ export function useBillEditor({ mode, barId }: { mode: BillMode; barId: string }
   async function load(): Promise<void> {
     const sent = await overlayRequest(loading, loadCars, load)
     if (!sent) return
-    cars.value = asList<Car>(sent.answer)
+    cars.value = listOf<Car>(sent.answer)
     if (mode !== 'add') await loadStored()
   }
 
@@ -149,7 +150,7 @@ export function useBillEditor({ mode, barId }: { mode: BillMode; barId: string }
     if (!sent) return
     // the record is replaced whole, in the server's order, and goes back so; a field it lacks starts empty.
     // A refusal or a damaged answer leaves the form as it was
-    if (isRecord(sent.answer)) form.value = loadedBill(sent.answer)
+    if (isStoredRecord(sent.answer)) form.value = loadedBill(sent.answer)
     else if (isRefusal(sent.answer)) Notice.Fault(RecordRefusedText)
   }
 

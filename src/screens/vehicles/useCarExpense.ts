@@ -1,9 +1,9 @@
 // One expense of a truck: cars, then the stored expense in a change or a
 // view; the checks in order and the save that goes back to the list.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf, textOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
-import { textOf } from './formText'
-import { asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
+import { isStoredRecord, isRefusal, RecordRefusedText, loadCars, loadExpense, saveExpense, type Car } from './vehiclesApi'
 import { overlayRequest } from './overlayRequest'
 
 export type ExpenseMode = 'add' | 'edit' | 'show_detail'
@@ -63,7 +63,7 @@ export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: strin
   async function load(): Promise<void> {
     const sent = await overlayRequest(loading, loadCars, load)
     if (!sent) return
-    cars.value = asList<Car>(sent.answer)
+    cars.value = listOf<Car>(sent.answer)
     if (mode !== 'add') await loadStored()
   }
 
@@ -71,7 +71,7 @@ export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: strin
     const sent = await overlayRequest(loading, () => loadExpense(expId), loadStored)
     if (!sent) return
     const { answer } = sent
-    if (!isRecord(answer)) {
+    if (!isStoredRecord(answer)) {
       if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
       return
     }

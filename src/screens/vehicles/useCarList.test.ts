@@ -3,8 +3,8 @@ import { Notice } from '@/core/notice'
 import { fakeServer, makeCar } from './fixtures'
 import { DeleteCancelColour, DeleteConfirmColour, emptyFilter, filterWarning, ListTexts, useCarList } from './useCarList'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 const notice = vi.mocked(Notice)
 
 beforeEach(() => vi.resetAllMocks())

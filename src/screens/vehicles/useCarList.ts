@@ -3,12 +3,10 @@
 // filter has its checks in order; the bin empties it; deletes reload with
 // the current filter.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { overlayRequest } from './overlayRequest'
-import {
-  asList, deleteListed, isRefusal, loadCars, loadList, type Car, type ExpenseListItem, type ListEndpoint, type ListFilter,
-  type ServiceListItem,
-} from './vehiclesApi'
+import { deleteListed, isRefusal, loadCars, loadList, type Car, type ExpenseListItem, type ListEndpoint, type ListFilter, type ServiceListItem } from './vehiclesApi'
 
 export const ListTexts = {
   servicesTitle: 'سرویس ها',
@@ -70,7 +68,7 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
 
   async function sendCars(): Promise<void> {
     const sent = await overlayRequest(loading, loadCars, sendCars)
-    if (sent) cars.value = asList<Car>(sent.answer)
+    if (sent) cars.value = listOf<Car>(sent.answer)
   }
 
   async function sendList(record: ListFilter): Promise<void> {
@@ -78,7 +76,7 @@ export function useCarList({ face }: { face: ListEndpoint }): UseCarList {
     if (!sent) return
     // the body is the list; a refusal (a car or a date the server does not take) shows as nothing found,
     // with the toast of an answer that is not the expected one
-    items.value = asList<ListItem>(sent.answer)
+    items.value = listOf<ListItem>(sent.answer)
     loaded.value = true
     if (isRefusal(sent.answer)) Notice.Fault(ListTexts.failed)
   }

@@ -3,8 +3,8 @@ import { Notice } from '@/core/notice'
 import { fakeServer, makeCar, networkDown } from './fixtures'
 import { CarHasRecordsEvent, CarTexts, carWarning, DialogFadeMs, emptyCarForm, PlateLetters, useMyCars } from './useMyCars'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 const notice = vi.mocked(Notice)
 
 beforeEach(() => {

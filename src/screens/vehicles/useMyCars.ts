@@ -1,9 +1,9 @@
 // The driver's trucks: the list, the car dialog in add and edit mode with
 // its 700 ms reset, the plate checks and the delete question.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf, textOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
-import { textOf } from './formText'
-import { asList, deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
+import { deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
 import { overlayRequest } from './overlayRequest'
 
 export const CarTexts = {
@@ -73,7 +73,7 @@ export function useMyCars(): UseMyCars {
   async function load(): Promise<void> {
     const sent = await overlayRequest(loading, loadCars, load)
     if (!sent) return
-    cars.value = asList<Car>(sent.answer)
+    cars.value = listOf<Car>(sent.answer)
     loaded.value = true
   }
 

@@ -6,8 +6,8 @@ import { emptyExpenseForm, expenseWarning, ExpenseTexts, useCarExpense } from '.
 import { useServiceRegistration } from './useServiceRegistration'
 import { RecordRefusedText } from './vehiclesApi'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 const notice = vi.mocked(Notice)
 
 beforeEach(() => vi.resetAllMocks())

@@ -5,8 +5,8 @@ import { applyPart, emptyDraft, emptyParts, PartTexts } from './serviceItems'
 import { PartDialogFadeMs } from './usePartDialog'
 import { applyTypedName, emptyServiceForm, ServiceTexts, serviceWarning, useServiceRegistration } from './useServiceRegistration'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 const notice = vi.mocked(Notice)
 
 beforeEach(() => vi.resetAllMocks())

@@ -2,14 +2,12 @@
 // then the stored service), the provider choice that turns into a name box,
 // the typed name winning over a chosen provider, the checks in order and the save.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf, textOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
-import { textOf } from './formText'
 import { emptyParts, readParts, type ServiceParts } from './serviceItems'
 import { usePartDialog, type UsePartDialog } from './usePartDialog'
 import { overlayRequest } from './overlayRequest'
-import {
-  asList, isRecord, isRefusal, RecordRefusedText, loadCars, loadCatalogue, loadService, saveService, type Car, type ServiceCatalogue,
-} from './vehiclesApi'
+import { isStoredRecord, isRefusal, RecordRefusedText, loadCars, loadCatalogue, loadService, saveService, type Car, type ServiceCatalogue } from './vehiclesApi'
 
 export type ServiceMode = 'add_user' | 'show_detail' | 'edit_user'
 
@@ -111,12 +109,12 @@ export function useServiceRegistration({ mode, serviceId }: UseServiceRegistrati
   async function load(): Promise<void> {
     loading.value = true
     try {
-      cars.value = asList<Car>(await loadCars())
+      cars.value = listOf<Car>(await loadCars())
       const answer = await loadCatalogue()
       loading.value = false
-      const record = isRecord(answer) ? answer : {}
+      const record = isStoredRecord(answer) ? answer : {}
       catalogue.value = {
-        service_user: asList(record.service_user), oil: asList(record.oil), filter: asList(record.filter),
+        service_user: listOf(record.service_user), oil: listOf(record.oil), filter: listOf(record.filter),
       }
     } catch (error) {
       loading.value = false
@@ -130,7 +128,7 @@ export function useServiceRegistration({ mode, serviceId }: UseServiceRegistrati
     const sent = await overlayRequest(loading, () => loadService(serviceId), loadStored)
     if (!sent) return
     const { answer } = sent
-    if (!isRecord(answer)) {
+    if (!isStoredRecord(answer)) {
       if (isRefusal(answer)) Notice.Fault(RecordRefusedText)
       return
     }

@@ -1,4 +1,5 @@
 // What the vehicle-record screens ask the server, one small function per question.
+import { isRecord, type Outcome } from '@/core/answers'
 import { SecurePost, type Answer } from '@/core/api'
 
 /** A truck with its plate, as the list sends it; plate parts may come as numbers. */
@@ -67,7 +68,7 @@ export interface ServiceCatalogue {
 export const loadCars = (): Promise<Answer> => SecurePost({ action: 'show' }, 'my_cars', true)
 
 /** An add sends `action` and the plate; an update also names the car, right after `action`. */
-export function saveCar(form: CarForm, action: 'add' | 'update'): Promise<Answer> {
+export function saveCar(form: CarForm, action: 'add' | 'update'): Promise<Outcome> {
   const { name, ir, num1, alphabet, num2 } = form
   const record = action === 'update'
     ? { action, car_id: form.car_id, name, ir, num1, alphabet, num2 }
@@ -75,13 +76,13 @@ export function saveCar(form: CarForm, action: 'add' | 'update'): Promise<Answer
   return SecurePost(record, 'my_cars', true)
 }
 
-export const deleteCar = (carId: number | string): Promise<Answer> =>
+export const deleteCar = (carId: number | string): Promise<Outcome> =>
   SecurePost({ action: 'delete', car_id: carId }, 'my_cars', true)
 
 export const loadList = (endpoint: ListEndpoint, filter: ListFilter): Promise<Answer> =>
   SecurePost({ ...filter }, endpoint, true)
 
-export const deleteListed = (endpoint: ListEndpoint, id: number | string): Promise<Answer> =>
+export const deleteListed = (endpoint: ListEndpoint, id: number | string): Promise<Outcome> =>
   SecurePost(endpoint === 'car_service' ? { action: 'delete', service_id: id } : { action: 'delete', exp_id: id }, endpoint, true)
 
 export const loadCatalogue = (): Promise<Answer> => SecurePost({ action: 'service' }, 'public_info')
@@ -89,13 +90,13 @@ export const loadCatalogue = (): Promise<Answer> => SecurePost({ action: 'servic
 export const loadService = (serviceId: string): Promise<Answer> =>
   SecurePost({ action: 'show_detail', service_id: serviceId }, 'car_service', true)
 
-export const saveService = (record: Record<string, unknown>): Promise<Answer> =>
+export const saveService = (record: Record<string, unknown>): Promise<Outcome> =>
   SecurePost({ ...record }, 'manage_car_service', true)
 
 export const loadExpense = (expId: string): Promise<Answer> =>
   SecurePost({ action: 'show_detail', exp_id: expId }, 'car_expenses', true)
 
-export const saveExpense = (record: Record<string, unknown>): Promise<Answer> =>
+export const saveExpense = (record: Record<string, unknown>): Promise<Outcome> =>
   SecurePost({ ...record }, 'car_expenses', true)
 
 export const loadBills = (): Promise<Answer> => SecurePost({ action: 'show' }, 'my_barnameh', true)
@@ -103,22 +104,17 @@ export const loadBills = (): Promise<Answer> => SecurePost({ action: 'show' }, '
 export const loadBill = (barId: string): Promise<Answer> =>
   SecurePost({ action: 'show_detail', bar_id: barId }, 'my_barnameh', true)
 
-export const saveBill = (record: Record<string, unknown>): Promise<Answer> =>
+export const saveBill = (record: Record<string, unknown>): Promise<Outcome> =>
   SecurePost({ ...record }, 'my_barnameh', true)
 
-export const deleteBill = (barId: number | string): Promise<Answer> =>
+export const deleteBill = (barId: number | string): Promise<Outcome> =>
   SecurePost({ action: 'delete', bar_id: barId }, 'my_barnameh', true)
 
 /** Shown when the server refuses to give a record (another driver's, or one that is gone). */
 export const RecordRefusedText = 'متاسفانه مشکلی پیش آمده است!'
 
 /** True for a refusal answer. */
-export const isRefusal = (answer: unknown): boolean =>
-  typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === 'error'
+export const isRefusal = (answer: unknown): boolean => isRecord(answer) && answer.status === 'error'
 
-/** A list answer, or the empty list for anything else: a damaged answer shows the empty picture. */
-export const asList = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : [])
-
-/** True for a record (not a list, not a refusal). */
-export const isRecord = (answer: unknown): answer is Record<string, unknown> =>
-  typeof answer === 'object' && answer !== null && !Array.isArray(answer) && (answer as { status?: unknown }).status !== 'error'
+/** True for a stored record: a record that is not a refusal. */
+export const isStoredRecord = (answer: unknown): answer is Record<string, unknown> => isRecord(answer) && answer.status !== 'error'

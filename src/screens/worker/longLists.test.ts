@@ -11,8 +11,8 @@ import W_MyCustomer from './W_MyCustomer.vue'
 import W_ReportingService from './W_ReportingService.vue'
 import W_ServicesPerformed from './W_ServicesPerformed.vue'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const Blank = { template: '<div />' }

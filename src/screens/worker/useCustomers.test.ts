@@ -5,8 +5,8 @@ import { Notice } from '@/core/notice'
 import { makeCustomer } from './fixtures'
 import { CustomerTexts, DialogFadeMs, useCustomers } from './useCustomers'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

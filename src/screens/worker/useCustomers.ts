@@ -1,9 +1,10 @@
 // The worker's customers: the list with its name search, and the add dialog
 // with its two checks, its fade and its reset.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
-import { addCustomer, listOf, loadCustomers, type WorkerCustomer } from './workerApi'
 import { holdsTyped } from '@/shared/digits'
+import { addCustomer, loadCustomers, type WorkerCustomer } from './workerApi'
 
 export const CustomerTexts = {
   nameMissing: 'لطفا نام و نام خانوادگی مشتری را وارد کنید!',

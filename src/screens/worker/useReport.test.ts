@@ -8,8 +8,8 @@ import { deferred } from '../directory/fixtures'
 import { makeCustomer, makeRow } from './fixtures'
 import { ReportTexts, useReport } from './useReport'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

@@ -2,11 +2,12 @@
 // within a date range, with three checks in a fixed order and a bin that
 // clears every choice.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { FloatingButtonOffset } from './useCustomers'
 import type { EditorTarget } from './useServicesPerformed'
-import { listOf, loadCustomers, loadReport, type ReportFilter, type ReportRow, type WorkerCustomer } from './workerApi'
+import { loadCustomers, loadReport, type ReportFilter, type ReportRow, type WorkerCustomer } from './workerApi'
 
 export const ReportTexts = {
   noCustomer: 'ابتدا مشتری مورد نظر خود را انتخاب کنید!',

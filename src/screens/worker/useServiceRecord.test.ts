@@ -7,8 +7,8 @@ import { Catalogue, makeStoredService } from './fixtures'
 import { DialogFadeMs } from './useCustomers'
 import { priceText, ServiceTexts, useServiceRecord } from './useServiceRecord'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

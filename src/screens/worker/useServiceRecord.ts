@@ -1,11 +1,12 @@
 // The worker's record of one service for a customer: the catalogue and the
 // stored service at start, the item dialog with its rules, and the save.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isRecord, listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { openSealed, useStore } from '@/core/store'
 import { DialogFadeMs } from './useCustomers'
 import type { EditorAction } from './useServicesPerformed'
-import { listOf, loadCatalogue, saveService, showService } from './workerApi'
+import { loadCatalogue, saveService, showService } from './workerApi'
 
 export const ServiceTexts = {
   titles: { add_worker: 'ثبت سرویس', edit_worker: 'ویرایش سرویس', show_detail: 'جزئیات سرویس' } as Record<EditorAction, string>,
@@ -122,7 +123,7 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
     try {
       const answer = await showService(serviceId)
       loading.value = false
-      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return
+      if (!isRecord(answer)) return
       for (const field of CopiedText) if (answer[field] !== undefined && answer[field] !== null) record[field] = String(answer[field])
       for (const field of CopiedDates) record[field] = typeof answer[field] === 'string' ? answer[field] : null
       for (const field of CopiedLists) record[field] = listOf<ServiceItem>(answer[field])

@@ -6,8 +6,8 @@ import { useStore } from '@/core/store'
 import { makeCustomer } from './fixtures'
 import { useServicesPerformed } from './useServicesPerformed'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Catch: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 
 const post = vi.mocked(SecurePost)
 

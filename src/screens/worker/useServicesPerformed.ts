@@ -1,9 +1,10 @@
 // The services performed for one customer, found in the customer list by the
 // route's id taken as a number, and the ways into the service editor.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
-import { listOf, loadCustomers, type CustomerService, type WorkerCustomer } from './workerApi'
+import { loadCustomers, type CustomerService, type WorkerCustomer } from './workerApi'
 
 export type EditorAction = 'add_worker' | 'edit_worker' | 'show_detail'
 

@@ -1,5 +1,6 @@
 // The worker's own account: who is signed in, the invitation to share, and
 // log-out as on the driver's side.
+import { isRecord } from '@/core/answers'
 import { openSealed, useStore } from '@/core/store'
 import { SiteUrl } from '@/core/settings'
 import { ShareDialogTitle, ShareText } from '@/widgets/deviceActions'
@@ -26,7 +27,7 @@ export interface WorkerProfile {
 /** The profile the store holds; a missing or damaged one reads as empty. */
 export function readProfile(): WorkerProfile {
   const profile = openSealed<unknown>(useStore().profile, {})
-  return typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? (profile as WorkerProfile) : {}
+  return isRecord(profile) ? (profile as WorkerProfile) : {}
 }
 
 /** The invitation's text, a blank on each side of the name and of the code. */

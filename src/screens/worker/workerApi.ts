@@ -1,4 +1,5 @@
 // What the worker's workspace asks the server, one small function per question.
+import type { Outcome, Reply } from '@/core/answers'
 import { SecurePost, type Answer, type RequestRecord } from '@/core/api'
 
 /** A PerformedService as a customer's list carries it. */
@@ -33,7 +34,7 @@ export interface ReportFilter {
 
 export const loadCustomers = (): Promise<Answer> => SecurePost({ action: 'show' }, 'worker/customers', true)
 
-export const addCustomer = (form: { action: 'add'; name: string; car: string }): Promise<Answer> =>
+export const addCustomer = (form: { action: 'add'; name: string; car: string }): Promise<Outcome> =>
   SecurePost({ action: form.action, name: form.name, car: form.car }, 'worker/customers', true)
 
 export const loadReport = (filter: ReportFilter): Promise<Answer> =>
@@ -42,12 +43,9 @@ export const loadReport = (filter: ReportFilter): Promise<Answer> =>
 export const showService = (serviceId: string): Promise<Answer> =>
   SecurePost({ action: 'show_detail', service_id: serviceId }, 'worker/my_service', true)
 
-export const loadCatalogue = (): Promise<Answer> => SecurePost({ action: 'service' }, 'public_info')
+export const loadCatalogue = (): Promise<Reply<'oil' | 'filter'>> => SecurePost({ action: 'service' }, 'public_info')
 
-export const saveService = (record: RequestRecord): Promise<Answer> => SecurePost({ ...record }, 'manage_car_service', true)
+export const saveService = (record: RequestRecord): Promise<Outcome> => SecurePost({ ...record }, 'manage_car_service', true)
 
-export const saveProfile = (record: RequestRecord): Promise<Answer> => SecurePost({ ...record }, 'edit_account', true)
+export const saveProfile = (record: RequestRecord): Promise<Outcome> => SecurePost({ ...record }, 'edit_account', true)
 
-/** Lists the server sends may be damaged; a screen shows only rows it can read. */
-export const listOf = <T>(answer: unknown): T[] =>
-  Array.isArray(answer) ? (answer.filter((row) => typeof row === 'object' && row !== null) as T[]) : []

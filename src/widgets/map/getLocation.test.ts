@@ -3,17 +3,8 @@ import { PhoneShell } from '@/core/phoneShell'
 import { Notice } from '@/core/notice'
 import { DefaultMapCentre, get_location, LocationDialogColours, LocationTexts } from './getLocation'
 
-vi.mock('@/core/phoneShell', () => ({
-  PhoneShell: {
-    platform: vi.fn(),
-    locationPermission: vi.fn(),
-    requestLocationPermission: vi.fn(),
-    currentPosition: vi.fn(),
-    browserPosition: vi.fn(),
-    openLocationSettings: vi.fn(),
-  },
-}))
-vi.mock('@/core/notice', () => ({ Notice: { Warning: vi.fn(), dialog: vi.fn() } }))
+vi.mock('@/core/phoneShell')
+vi.mock('@/core/notice')
 
 const shell = vi.mocked(PhoneShell)
 const notice = vi.mocked(Notice)
