@@ -12,6 +12,8 @@ import { announceChange, setHearing } from './dataChanges'
 export const ReconnectMs = 1000
 
 export interface ChangeLine {
+  /** Resolves once the line is open, or after `ms` (answers are then simply not kept until it is). */
+  opened(ms: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -19,6 +21,8 @@ export function listenForChanges(db: Db, url: string, log: FastifyBaseLogger): C
   let open: pg.Client | null = null
   let closed = false
   let retry: ReturnType<typeof setTimeout> | undefined
+  let markOpen: () => void = () => undefined
+  const isOpen = new Promise<void>((resolve) => (markOpen = resolve))
   setHearing(db, false)
 
   function connect(): void {
@@ -47,12 +51,18 @@ export function listenForChanges(db: Db, url: string, log: FastifyBaseLogger): C
         if (closed || lost) return void client.end().catch(() => undefined)
         open = client
         setHearing(db, true)
+        markOpen()
       })
       .catch((error: Error) => lose(error.message))
   }
 
   connect()
   return {
+    async opened(ms) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([isOpen, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))])
+      clearTimeout(timer)
+    },
     async close() {
       closed = true
       clearTimeout(retry)

@@ -28,6 +28,8 @@ export const databasePlugin = fp<{ config: ServerConfig }>(async (app, { config 
   app.decorate('config', config)
   // servers sharing PostgreSQL hear of each other's changes, and of an operator's
   const notices = config.databaseUrl ? listenForChanges(db, config.databaseUrl, app.log) : null
+  // a server that starts hearing keeps answers from its first request on
+  app.addHook('onReady', async () => notices?.opened(2000))
   app.addHook('onClose', async () => {
     await notices?.close()
     await db.destroy()
