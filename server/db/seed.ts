@@ -10,6 +10,7 @@ import { seedAds } from './seeds/ads'
 import { seedChats } from './seeds/chats'
 import type { SeedContext } from './seeds/context'
 import { seedDemoUsers } from './seeds/demoUsers'
+import { seedDirectory } from './seeds/directory'
 import { seedProfile } from './seeds/profile'
 import { seedVehicles } from './seeds/vehicles'
 import { seedWorker } from './seeds/worker'
@@ -71,6 +72,7 @@ export async function seedReferenceData(db: Db, config: ServerConfig, pictures: 
   const seed: SeedContext = { db, config, pictures, now, demo: await seedDemoUsers(db, now) }
   await seedProfile(seed)
   await seedAds(seed)
+  await seedDirectory(seed)
   await seedVehicles(seed)
   await seedWorker(seed)
   await seedChats(seed)

@@ -9,6 +9,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Db } from '../db/database'
 import { catchUpWithChanges, onDataChange, trustedForMs } from './dataChanges'
 
+export { dataVersion } from './dataChanges'
+
 /** A kept answer: its UTF-8 bytes, and compressed copies for the browsers that take them. */
 export interface SealedAnswer {
   json: Buffer
@@ -60,6 +62,8 @@ interface Kept {
   /** When the build began, by the machine's clock (the safety lifetime is real time, not a test's). */
   at: number
   text: Promise<SealedAnswer>
+  /** The answer once built, to be sent without waiting on the promise. */
+  built?: SealedAnswer
 }
 
 /** Per database, so that two servers in one process (the tests) never share an answer. */
@@ -79,24 +83,33 @@ const answersOf = (db: Db): Map<string, Kept> => {
   return answers
 }
 
+/** `action`'s kept answer while it may still be trusted, or undefined. */
+function current(db: Db, action: string): Kept | undefined {
+  const kept = answersOf(db).get(action)
+  return kept && Date.now() - kept.at <= trustedForMs(db) ? kept : undefined
+}
+
 /**
  * `action`'s answer written out: built by `make` on the first request and
  * kept; requests arriving while it is built wait for the same text. A build
  * that fails is not kept, so the next request tries again.
  */
 export function sealedAnswer(db: Db, action: string, make: () => Promise<unknown>): Promise<SealedAnswer> {
+  const kept = current(db, action)
+  if (kept) return kept.text
   const answers = answersOf(db)
-  const now = Date.now()
-  let kept = answers.get(action)
-  if (!kept || now - kept.at > trustedForMs(db)) {
-    // kept before it is built: a change heard meanwhile drops it, and the build is not kept
-    const fresh: Kept = { at: now, text: make().then(seal) }
-    answers.set(action, (kept = fresh))
-    fresh.text.catch(() => {
-      if (answers.get(action) === fresh) answers.delete(action)
-    })
-  }
-  return kept.text
+  // kept before it is built: a change heard meanwhile drops it, and the build is not kept
+  const fresh: Kept = { at: Date.now(), text: make().then(seal) }
+  answers.set(action, fresh)
+  fresh.text.then((answer) => void (fresh.built = answer), () => {
+    if (answers.get(action) === fresh) answers.delete(action)
+  })
+  return fresh.text
+}
+
+/** `action`'s kept answer when it is built already and still current, without a wait; else undefined. */
+export function builtAnswer(db: Db, action: string): SealedAnswer | undefined {
+  return current(db, action)?.built
 }
 
 /**

@@ -52,14 +52,33 @@ export function announceChange(db: Db, table: string | null): void {
  * answer when so. PostgreSQL's notices arrive by themselves.
  */
 export function catchUpWithChanges(db: Db): void {
-  const sqlite = sqliteOf(db)
-  if (!sqlite) return
+  const version = dataVersion(db)
+  if (version === null) return
   const watch = watchOf(db)
-  const version = sqlite.pragma('data_version', { simple: true }) as number
   if (watch.seenVersion === version) return
   const first = watch.seenVersion === undefined
   watch.seenVersion = version
   if (!first) announceChange(db, null)
+}
+
+/** `pragma()` prepares its statement at every call, which costs more than asking; this one is kept. */
+const versionQuestions = new WeakMap<Db, { get(): unknown }>()
+
+/**
+ * SQLite's count of the commits other connections made to the file, for the
+ * caches that must drop what an operator changed from outside; null for a
+ * database not opened here (PostgreSQL), which such a cache then does not keep for
+ * unless it listens to the notices.
+ */
+export function dataVersion(db: Db): number | null {
+  let question = versionQuestions.get(db)
+  if (!question) {
+    const sqlite = sqliteOf(db)
+    if (!sqlite) return null
+    question = sqlite.prepare('PRAGMA data_version').pluck()
+    versionQuestions.set(db, question)
+  }
+  return question.get() as number
 }
 
 /** Marks the line of notices of `db` as open or broken; a break drops everything kept, since notices may be lost. */

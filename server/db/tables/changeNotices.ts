@@ -23,7 +23,7 @@ export const NoticedTables: Record<string, string[] | null> = {
 type AnyDb = Kysely<any>
 
 export const changeNoticeMigrations: Record<string, Migration> = {
-  '0701_change_notices': {
+  '0801_change_notices': {
     async up(db: AnyDb) {
       if (engineOf(db) !== 'postgres') return
       // one notice per table and transaction: PostgreSQL folds equal ones together
