@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, type Settings } from '../src/shared/settingsRules'
 import type { S3Settings } from './lib/pictureStore'
-import { ReminderCheckMs } from './lib/reminders'
+import { ReminderCheckMs, ReminderLeaseMs } from './lib/reminders'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -49,6 +49,8 @@ export interface ServerConfig {
   trustProxy: string[]
   /** How often the service reminders due are looked for. */
   reminderCheckMs: number
+  /** How long a check's claim of a reminder holds before another check may take it (a check that died). */
+  reminderLeaseMs: number
   /** The S3-compatible store that holds the pictures; null keeps them in `dataDir`. */
   s3: S3Settings | null
 }
@@ -121,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
     trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     reminderCheckMs: positive(env.DORNAVAK_REMINDER_CHECK_MS, 'DORNAVAK_REMINDER_CHECK_MS') ?? ReminderCheckMs,
+    reminderLeaseMs: positive(env.DORNAVAK_REMINDER_LEASE_MS, 'DORNAVAK_REMINDER_LEASE_MS') ?? ReminderLeaseMs,
     s3: s3Settings(env),
     ...overrides,
   }

@@ -45,8 +45,10 @@ const cluster: Cluster = await startCluster({
     DORNAVAK_OTP_CODES_PER_ADDRESS: '100000000',
     DORNAVAK_PICTURES_PER_ADDRESS: '100000000',
     DORNAVAK_CONNECTIONS_PER_ADDRESS: '100000',
-    // reminders looked for every few seconds, so that those due show within the run
+    // reminders looked for every few seconds, and the claim of a killed instance
+    // taken again after 20 s instead of 30 min, so that all of it shows within the run
     DORNAVAK_REMINDER_CHECK_MS: '5000',
+    DORNAVAK_REMINDER_LEASE_MS: '20000',
   },
   onLine: readLine,
   say,
@@ -135,12 +137,34 @@ async function signUp(address: string): Promise<{ phone: string; userId: string 
 }
 
 // acknowledged writes, checked at the end
-const acknowledged = { cars: [] as string[], services: [] as string[], messages: [] as string[], pictures: [] as string[], ratings: 0 }
+const acknowledged = { cars: [] as string[], services: [] as string[], reminders: [] as string[], messages: [] as string[], pictures: [] as string[], ratings: 0 }
 const broken: string[] = []
 const today = formatPersianDate(persianDateOf(new Date(), DriverTimeZone))
 let serial = 0
 
 interface User { phone: string; userId: string; address: string; rated: Set<number> }
+
+/**
+ * A truck and one service of it; `reminded` gives the service an oil reminder
+ * due today. Only new drivers get one each: a number gets at most five texts a
+ * day, and what passes that rightly waits for the next day.
+ */
+async function addTruck(userId: string, address: string, reminded: boolean): Promise<void> {
+  const name = `سوک ${process.pid}-${serial++}`
+  if ((await post('record', 'my_cars', { action: 'add', name, num1: '12', alphabet: 'ب', num2: '345', ir: '67', user_id: userId }, address))?.status !== 'ok') return
+  acknowledged.cars.push(name)
+  const cars = await post('record', 'my_cars', { action: 'show', user_id: userId }, address) as unknown as { id: number; name: string }[] | null
+  const car = Array.isArray(cars) ? cars.find((c) => c.name === name) : undefined
+  if (!car) return
+  const saved = await post('record', 'manage_car_service', {
+    action: 'add_user', type: 'user', cars_id: car.id, service_users_id: '', servicer_name: 'تعمیرگاه امید', now_km: '120000', after_km: '130000',
+    oil_name: 'بهران', details: '', description: '', service_date: today, oil_reminder: reminded ? today : null, gris_reminder: null,
+    oil: [{ id: 1, content: 'بهران', price: '1200000' }], filter: [], havakesh: [], gris: [], bolbring: [], lent: [], radiator: [], user_id: userId,
+  }, address)
+  if (saved?.status !== 'ok') return
+  acknowledged.services.push(name)
+  if (reminded) acknowledged.reminders.push(name)
+}
 let workers: number[] = []
 
 async function act(user: User): Promise<void> {
@@ -157,21 +181,12 @@ async function act(user: User): Promise<void> {
     const [endpoint, record] = reads[Math.floor(Math.random() * reads.length)]
     await post('read', endpoint, record, address)
   } else if (roll < 53) {
-    await signUp(freshAddress())
+    // a new driver records a truck with an oil change due today: that reminder must go out once
+    const address = freshAddress()
+    const fresh = await signUp(address)
+    if (fresh) await addTruck(fresh.userId, address, true)
   } else if (roll < 68) {
-    // a truck and its service with an oil reminder due today: the reminder must go out once
-    const name = `سوک ${process.pid}-${serial++}`
-    if ((await post('record', 'my_cars', { action: 'add', name, num1: '12', alphabet: 'ب', num2: '345', ir: '67', user_id: userId }, address))?.status !== 'ok') return
-    acknowledged.cars.push(name)
-    const cars = await post('record', 'my_cars', { action: 'show', user_id: userId }, address) as unknown as { id: number; name: string }[] | null
-    const car = Array.isArray(cars) ? cars.find((c) => c.name === name) : undefined
-    if (!car) return
-    const saved = await post('record', 'manage_car_service', {
-      action: 'add_user', type: 'user', cars_id: car.id, service_users_id: '', servicer_name: 'تعمیرگاه امید', now_km: '120000', after_km: '130000',
-      oil_name: 'بهران', details: '', description: '', service_date: today, oil_reminder: today, gris_reminder: null,
-      oil: [{ id: 1, content: 'بهران', price: '1200000' }], filter: [], havakesh: [], gris: [], bolbring: [], lent: [], radiator: [], user_id: userId,
-    }, address)
-    if (saved?.status === 'ok') acknowledged.services.push(name)
+    await addTruck(userId, address, false)
   } else if (roll < 83) {
     const text = `پیام آزمون ${process.pid}-${serial++}`
     const sent = await post('chat', 'user_chats', { action: 'add_chat', type: 'worker', sender_id: userId, receiver_id: worker, text, users_type_id: 1 }, address)
@@ -286,9 +301,9 @@ clearInterval(ticker)
 await Promise.all([...loops, burstLoop, killer])
 const elapsedS = (Date.now() - started) / 1000
 
-// reminders due today go out at the instances' next checks
+// reminders due today go out at the instances' next checks, a killed instance's claims once their lease lapsed
 say('waiting for the last reminders')
-await pause(15_000)
+await pause(35_000)
 
 const db = new pg.Client({ connectionString: cluster.databaseUrl })
 await db.connect()
@@ -326,7 +341,7 @@ if (wrongMeans > 0) broken.push(`${wrongMeans} workshops show a rating other tha
 const ratings = await many('select count(*) as n from rating')
 await db.end()
 
-const reminderCounts = acknowledged.services.map((name) => texts.filter((t) => t.includes(`«${name}»`)).length)
+const reminderCounts = acknowledged.reminders.map((name) => texts.filter((t) => t.includes(`«${name}»`)).length)
 const twice = reminderCounts.filter((n) => n > 1).length
 const never = reminderCounts.filter((n) => n === 0).length
 
@@ -348,7 +363,7 @@ instance 2 killed with SIGKILL at ${((killedAt - started) / 60_000).toFixed(1)} 
 writes acknowledged: ${acknowledged.cars.length} trucks, ${acknowledged.services.length} services, ${acknowledged.messages.length} messages, ${acknowledged.pictures.length} pictures, ${acknowledged.ratings} ratings (${ratings} stored)
 writes acknowledged then missing: ${missingAll} (trucks ${missing.cars}, services ${missing.services}, messages ${missing.messages}, pictures ${missing.pictures})
 rules broken: ${broken.length}${broken.map((b) => `\n  - ${b}`).join('')}
-reminders: ${acknowledged.services.length} due, sent twice ${twice}, never ${never}
+reminders: ${acknowledged.reminders.length} due today, sent twice ${twice}, never ${never}
 `)
 const sound = missingAll === 0 && broken.length === 0 && twice === 0 && never === 0
 console.log(sound ? 'soak:cluster: sound' : 'soak:cluster: NOT sound')
