@@ -4,6 +4,7 @@ import { PostgresColumnTypes } from './columnTypes'
 import { engineOf } from './database'
 import { adsMigrations } from './tables/ads'
 import { chatsMigrations } from './tables/chats'
+import { directoryMigrations } from './tables/directory'
 import { hardeningMigrations } from './tables/hardening'
 import { profileMigrations } from './tables/profile'
 import { vehiclesMigrations } from './tables/vehicles'
@@ -122,7 +123,7 @@ const coreMigrations: Record<string, Migration> = {
 }
 
 // Each subsystem numbers its own block, so their names sort apart: ads 01xx,
-// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx.
+// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx, directory 07xx.
 const migrations: Record<string, Migration> = {
   ...coreMigrations,
   ...adsMigrations,
@@ -131,6 +132,7 @@ const migrations: Record<string, Migration> = {
   ...chatsMigrations,
   ...workerMigrations,
   ...hardeningMigrations,
+  ...directoryMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -2,6 +2,7 @@
 import type { Generated } from 'kysely'
 import type { AdsTables } from './tables/ads'
 import type { ChatsTables } from './tables/chats'
+import type { DirectoryTables } from './tables/directory'
 import type { HardeningTables } from './tables/hardening'
 import type { ProfileTables } from './tables/profile'
 import type { VehiclesTables } from './tables/vehicles'
@@ -71,6 +72,10 @@ export interface UserTable {
   bio: string | null
   rate: number
   created_at: number
+  /** The workshop's week, JSON text of seven days from Saturday, each null (closed) or {open, close} "HH:MM"; null when never set. */
+  work_hours: string | null
+  /** 1 for a workshop that serves on the road round the clock. */
+  road_24: Generated<number>
 }
 
 /** A live sign-in: the hash of the user id handed to one device. */
@@ -119,7 +124,7 @@ export interface MarkTable {
   created_at: number
 }
 
-export interface DatabaseSchema extends AdsTables, VehiclesTables, ProfileTables, ChatsTables, WorkerTables, HardeningTables {
+export interface DatabaseSchema extends AdsTables, VehiclesTables, ProfileTables, ChatsTables, WorkerTables, HardeningTables, DirectoryTables {
   setting: SettingTable
   province: ProvinceTable
   city: CityTable

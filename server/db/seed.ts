@@ -12,6 +12,7 @@ import { seedAds } from './seeds/ads'
 import { seedChats } from './seeds/chats'
 import type { SeedContext } from './seeds/context'
 import { seedDemoUsers } from './seeds/demoUsers'
+import { seedDirectory } from './seeds/directory'
 import { seedProfile } from './seeds/profile'
 import { seedVehicles } from './seeds/vehicles'
 import { seedWorker } from './seeds/worker'
@@ -80,6 +81,7 @@ export async function seedReferenceData(db: Db, config: ServerConfig, now = Date
   const seed: SeedContext = { db, config, now, demo: await seedDemoUsers(db, now) }
   await seedProfile(seed)
   await seedAds(seed)
+  await seedDirectory(seed)
   await seedVehicles(seed)
   await seedWorker(seed)
   await seedChats(seed)

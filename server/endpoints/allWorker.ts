@@ -1,5 +1,6 @@
 // The worker directory: one category, optionally one province and city,
 // newest first unless the best rated or the nearest are asked for.
+import { readWeek } from '../../src/shared/workHours'
 import { decimal, integer, text } from '../lib/fields'
 import { CategoryTypes, listWorkers, type DirectoryOrder } from '../lib/workers'
 import type { Endpoint, EndpointContext } from './types'
@@ -37,6 +38,9 @@ export const allWorker: Endpoint = {
       rate: w.rate,
       lat: w.lat,
       lang: w.lang,
+      phone: w.phone,
+      work_hours: readWeek(w.work_hours),
+      road_24: w.road_24 ? 1 : 0,
     }))
   },
 }

@@ -12,10 +12,11 @@ import { mark } from './mark'
 import { publicInfo } from './publicInfo'
 import { showWorker } from './showWorker'
 import { signup } from './signup'
+import { workerReview } from './workerReview'
 import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [
-  publicInfo, loginPhone, loginOtp, signup, allWorker, showWorker, addRate, mark,
+  publicInfo, loginPhone, loginOtp, signup, allWorker, showWorker, addRate, mark, workerReview,
   ...adsEndpoints,
   ...vehiclesEndpoints,
   ...profileEndpoints,

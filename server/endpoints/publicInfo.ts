@@ -2,6 +2,7 @@
 import type { Db } from '../db/database'
 import { isCacheableAction } from '../lib/answerCache'
 import { isWorkerType } from '../lib/workers'
+import { readWeek } from '../../src/shared/workHours'
 import { profilePublicInfo } from './profile'
 import { byAction, type Action, type Endpoint, type EndpointContext } from './types'
 import { vehiclesPublicInfo } from './vehicles'
@@ -73,6 +74,8 @@ async function ownRecord(ctx: EndpointContext) {
   return {
     ...own, address: user.address, lat: user.lat, lang: user.lang, phone2: user.phone2, bio: user.bio, rate: user.rate,
     ref_code: referrer?.user_code ?? null, state: place?.state ?? null, city: place?.city ?? null,
+    // null until the workshop first sets its week; the field being there tells the editor the server keeps it
+    work_hours: readWeek(user.work_hours), road_24: user.road_24 ? 1 : 0,
   }
 }
 

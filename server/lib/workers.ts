@@ -1,5 +1,6 @@
 // The directory's side of the user table: active workers, their ratings and
 // the bookmarks drivers put on them.
+import { distanceKm } from '../../src/shared/distance'
 import { sqliteOf, type Db } from '../db/database'
 import { underLock } from './keyLock'
 
@@ -23,16 +24,7 @@ export interface DirectoryQuery {
   order: DirectoryOrder
 }
 
-const EarthRadiusKm = 6371.0088
-const radians = (deg: number) => (deg * Math.PI) / 180
-
-/** Great-circle distance in kilometres (haversine). */
-export function distanceKm(a: { lat: number; lang: number }, b: { lat: number; lang: number }): number {
-  const dLat = radians(b.lat - a.lat)
-  const dLang = radians(b.lang - a.lang)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLang / 2) ** 2
-  return 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)))
-}
+export { distanceKm }
 
 export async function listWorkers(db: Db, { types, place, order }: DirectoryQuery) {
   let query = db.selectFrom('user')
@@ -40,7 +32,7 @@ export async function listWorkers(db: Db, { types, place, order }: DirectoryQuer
     .leftJoin('city', 'city.id', 'user.city_id')
     .select([
       'user.id', 'user.name', 'user.pic', 'user.users_type_id', 'user.rate', 'user.lat', 'user.lang', 'user.created_at',
-      'province.name as state', 'city.name as city',
+      'user.phone', 'user.work_hours', 'user.road_24', 'province.name as state', 'city.name as city',
     ])
     .where('user.status', '=', 'active')
     .where('user.users_type_id', 'in', [...types])
@@ -62,7 +54,7 @@ export async function activeWorker(db: Db, id: number) {
     .executeTakeFirst()
 }
 
-const WorkerCardSql = `SELECT u.id, u.name, u.pic, u.lat, u.lang, u.rate, u.bio, u.address, u.phone, u.phone2,
+const WorkerCardSql = `SELECT u.id, u.name, u.pic, u.lat, u.lang, u.rate, u.bio, u.address, u.phone, u.phone2, u.work_hours, u.road_24,
     EXISTS (SELECT 1 FROM mark m WHERE m.user_id = @userId AND m.type = 'worker' AND m.second_id = u.id) AS marked,
     COALESCE((SELECT r.stars FROM rating r WHERE r.user_id = @userId AND r.worker_id = u.id), 0) AS rated
   FROM user u
@@ -71,6 +63,7 @@ const WorkerCardSql = `SELECT u.id, u.name, u.pic, u.lat, u.lang, u.rate, u.bio,
 export interface WorkerCard {
   id: number; name: string; pic: string | null; lat: number | null; lang: number | null; rate: number
   bio: string | null; address: string | null; phone: string; phone2: string | null
+  work_hours: string | null; road_24: number
   marked: boolean; rated: number
 }
 
@@ -88,8 +81,8 @@ export async function workerCard(db: Db, userId: number, workerId: number): Prom
   const worker = await activeWorker(db, workerId)
   if (!worker) return undefined
   const [marked, rated] = await Promise.all([isMarked(db, userId, 'worker', worker.id), starsGiven(db, userId, worker.id)])
-  const { id, name, pic, lat, lang, rate, bio, address, phone, phone2 } = worker
-  return { id, name, pic, lat, lang, rate, bio, address, phone, phone2, marked, rated }
+  const { id, name, pic, lat, lang, rate, bio, address, phone, phone2, work_hours, road_24 } = worker
+  return { id, name, pic, lat, lang, rate, bio, address, phone, phone2, work_hours, road_24, marked, rated }
 }
 
 export async function starsGiven(db: Db, userId: number, workerId: number): Promise<number> {

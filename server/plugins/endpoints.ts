@@ -10,7 +10,7 @@ import fp from 'fastify-plugin'
 import { makeCipher } from '../../src/shared/cipher'
 import { endpoints } from '../endpoints'
 import type { EndpointContext } from '../endpoints/types'
-import { copyFor, sealedAnswer } from '../lib/answerCache'
+import { builtAnswer, copyFor, sealedAnswer } from '../lib/answerCache'
 import { badEnvelope, unknownUser } from '../lib/errors'
 import type { RequestRecord } from '../lib/fields'
 import { userIdFor } from '../lib/sessions'
@@ -98,7 +98,7 @@ export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => 
       const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
       const sealedKey = endpoint.sealedKey?.(record)
       if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
-      const sealed = await sealedAnswer(db, sealedKey, answerOf)
+      const sealed = builtAnswer(db, sealedKey) ?? await sealedAnswer(db, sealedKey, answerOf)
       const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
       if (sealed.br) reply.header('Vary', 'Accept-Encoding')
       if (encoding) reply.header('Content-Encoding', encoding)

@@ -46,6 +46,7 @@ describe('all_worker', () => {
     expect(both).toEqual({
       id: ids.both, name: 'هر دو', pic: expect.stringMatching(/\/storage\/pic\/seed-avatar-1\.png$/), users_type_id: 4,
       state: 'فارس', city: 'مرودشت', rate: 2, lat: null, lang: null,
+      phone: expect.stringMatching(/^0917/), work_hours: null, road_24: 0,
     })
     const [, service] = await ask('all_worker', { action: 'service', ...marvdasht })
     expect(service.pic).toBeNull()
@@ -91,6 +92,7 @@ describe('show_worker', () => {
       id, name: 'نمایش', pic: expect.stringMatching(/seed-avatar-2\.png$/), lat: 29.87, lang: 52.8,
       marked: 0, rate: 4.2, rated: 0, bio: 'تعمیر موتور', address: 'بلوار اصلی، پلاک ۱',
       phone: expect.stringMatching(/^0917/), phone2: '07143312345',
+      work_hours: null, road_24: 0, rate_count: 0, reviews: [], my_review: '',
     })
     await ask('mark', { action: 'add_mark', second_id: id, type: 'worker' })
     await ask('add_rate', { worker_id: id, rate: 5 })

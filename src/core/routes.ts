@@ -20,6 +20,8 @@ export const routes: RouteRecordRaw[] = [
   { name: 'CategoryAdvertising', path: '/CategoryAdvertising', component: () => import('../screens/ads/CategoryAdvertising.vue') },
   { name: 'AdvertisingPage', path: '/AdvertisingPage/:cat_id', component: () => import('../screens/ads/AdvertisingPage.vue') },
   { name: 'DetailsAdvertising', path: '/DetailsAdvertising', component: () => import('../screens/ads/DetailsAdvertising.vue') },
+  // a shared ad's link, and another ad of the same seller: the ad by its id (no screen of its own, so no name)
+  { path: '/DetailsAdvertising/:adver_id', component: () => import('../screens/ads/SharedAdvertising.vue') },
   { name: 'CarService', path: '/CarService/:action', component: () => import('../screens/vehicles/CarService.vue') },
   { name: 'ServiceRegistration', path: '/ServiceRegistration/:action/:service_id', component: () => import('../screens/vehicles/ServiceRegistration.vue') },
   { name: 'ProfilePage', path: '/ProfilePage', component: () => import('../screens/profile/ProfilePage.vue') },

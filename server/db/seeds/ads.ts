@@ -160,7 +160,8 @@ export async function seedAds(seed: SeedContext): Promise<void> {
     const year = i % 11 === 5 ? null : model.year - (i % 4)
     const price = i % 13 === 4 ? '0' : String((model.price + ((i * 37) % 9) * 50) * 1_000_000)
     const km = model.km === 0 || i % 9 === 3 ? '' : String(model.km + ((i * 53) % 7) * 10_000)
-    const pictures = 1 + (i % 4)
+    // every ad shows the truck from several sides, most from four
+    const pictures = 2 + Math.min(2, i % 4)
     const pics = Array.from({ length: pictures }, (_, k) => seedAdPicture(i + k * 5))
     rows.push({
       user_id: owners[i % owners.length],
@@ -189,7 +190,7 @@ export async function seedAds(seed: SeedContext): Promise<void> {
       title: own.title,
       caption: `${model.title}، ${Notes[i]}.`,
       phone: '09121000001',
-      pic1: seedAdPicture(i * 4), pic2: i === 0 ? seedAdPicture(i * 4 + 1) : null, pic3: null, pic4: null,
+      pic1: seedAdPicture(i * 4), pic2: seedAdPicture(i * 4 + 1), pic3: i === 0 ? seedAdPicture(i * 4 + 2) : null, pic4: null,
       lat: centre.lat + i / 200, lang: centre.lang - i / 200,
       year: model.year, price: own.price, km: own.km, price_value: wholeValue(own.price), km_value: wholeValue(own.km),
       device: 'android', views: 12 * (i + 1),

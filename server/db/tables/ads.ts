@@ -30,10 +30,31 @@ export interface AdverTable {
   views: number
   created_at: number
   updated_at: number
+  /** Set when enough different users reported the ad: it leaves every list until an operator clears it. */
+  held_at: number | null
+}
+
+/** One user's report of one ad: one per user and ad; the owner is never told who. */
+export interface AdverReportTable {
+  adver_id: number
+  user_id: number
+  /** One of the reasons the details screen offers (`fraud`, `wrong_price`, `sold`, `duplicate`, `other`). */
+  reason: string
+  text: string
+  created_at: number
+}
+
+/** A user who opened an ad on one day (days counted in Iran's time): one view per user, ad and day. */
+export interface AdverViewTable {
+  adver_id: number
+  user_id: number
+  day: number
 }
 
 export interface AdsTables {
   adver: AdverTable
+  adver_report: AdverReportTable
+  adver_view: AdverViewTable
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -79,6 +100,25 @@ export const adsMigrations: Record<string, Migration> = {
       // the bookmarks of an ad go with it
       await db.schema.createIndex('mark_second').on('mark').columns(['type', 'second_id']).execute()
       await sql`select 1`.execute(db)
+    },
+  },
+  '0102_adver_reports_views': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('adver').addColumn('held_at', 'bigint').execute()
+      await db.schema.createTable('adver_report')
+        .addColumn('adver_id', 'integer', (c) => c.notNull().references('adver.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('adver_report_pk', ['adver_id', 'user_id'])
+        .execute()
+      await db.schema.createTable('adver_view')
+        .addColumn('adver_id', 'integer', (c) => c.notNull().references('adver.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('adver_view_pk', ['adver_id', 'user_id', 'day'])
+        .execute()
     },
   },
 }

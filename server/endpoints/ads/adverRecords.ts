@@ -42,13 +42,18 @@ export function adverRows(db: Db) {
     .innerJoin('province', 'province.id', 'adver.state_id')
     .innerJoin('city', 'city.id', 'adver.city_id')
     .leftJoin('street', 'street.id', 'adver.street_id')
+    .innerJoin('user as seller', 'seller.id', 'adver.user_id')
     .select([
       'adver.id', 'adver.user_id', 'adver.adver_category_id', 'adver.state_id', 'adver.city_id', 'adver.street_id',
       'adver.title', 'adver.caption', 'adver.phone', 'adver.pic1', 'adver.pic2', 'adver.pic3', 'adver.pic4',
-      'adver.lat', 'adver.lang', 'adver.year', 'adver.price', 'adver.km', 'adver.views', 'adver.created_at',
+      'adver.lat', 'adver.lang', 'adver.year', 'adver.price', 'adver.km', 'adver.views', 'adver.created_at', 'adver.held_at',
       'ad_type.name as adver_category', 'province.name as state', 'city.name as city', 'street.name as street',
+      'seller.name as seller_name',
     ])
 }
+
+/** The ads any list may show: not those held back by their reports until an operator has looked. */
+export const listedRows = (db: Db) => adverRows(db).where('adver.held_at', 'is', null)
 
 export type AdverRow = Awaited<ReturnType<ReturnType<typeof adverRows>['execute']>>[number]
 
@@ -93,6 +98,7 @@ export function toAdver(ctx: EndpointContext, row: AdverRow, askingUser: number,
     price,
     km: row.km,
     views: row.views,
+    seller_name: row.seller_name,
     time: timeAgo(ctx.now, row.created_at),
     mark: marked ? 1 : 0,
   }

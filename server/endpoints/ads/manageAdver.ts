@@ -116,6 +116,8 @@ export const manageAdver = byAction('manage_adver', {
     if (!ad) return NotYourAd
     await ctx.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('mark').where('type', '=', 'adver').where('second_id', '=', ad.id).execute()
+      await trx.deleteFrom('adver_report').where('adver_id', '=', ad.id).execute()
+      await trx.deleteFrom('adver_view').where('adver_id', '=', ad.id).execute()
       await trx.deleteFrom('adver').where('id', '=', ad.id).execute()
     })
     adsChanged(ctx.db)

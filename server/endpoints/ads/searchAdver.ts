@@ -3,7 +3,7 @@ import { digitForms } from '../../../src/shared/digits'
 import { engineOf } from '../../db/database'
 import { integer, text } from '../../lib/fields'
 import type { Endpoint } from '../types'
-import { adverRows, ListLimit, toAdvers } from './adverRecords'
+import { listedRows, ListLimit, toAdvers } from './adverRecords'
 
 export const searchAdver: Endpoint = {
   path: 'search_adver',
@@ -17,7 +17,7 @@ export const searchAdver: Endpoint = {
     // with Persian, Arabic or Latin digits finds a title written with any of them
     const position = engineOf(ctx.db) === 'postgres' ? 'strpos' : 'instr'
     const forms = digitForms(word)
-    const rows = await adverRows(ctx.db)
+    const rows = await listedRows(ctx.db)
       .where('adver.city_id', '=', cityId)
       .where((eb) => eb.or(forms.flatMap((form) => [
         eb(eb.fn(position, ['adver.title', eb.val(form)]), '>', 0),

@@ -1,8 +1,9 @@
 // The ads of one vehicle type, narrowed by place, neighbourhood, year and
 // mileage and put in one of three orders.
+import { sql } from 'kysely'
 import type { RequestRecord } from '../../lib/fields'
 import type { Endpoint } from '../types'
-import { adverRows, cachedList, ListLimit } from './adverRecords'
+import { cachedList, listedRows, ListLimit } from './adverRecords'
 
 /** A filter field that is absent or empty, a whole number of at least `min`, or nonsense (false). */
 function optionalWhole(record: RequestRecord, name: string, min: number): number | null | false {
@@ -12,7 +13,8 @@ function optionalWhole(record: RequestRecord, name: string, min: number): number
   return Number.isSafeInteger(n) && n >= min ? n : false
 }
 
-const Orders = ['bestseen', 'newest', 'cheapest'] as const
+// `lowprice` (cheapest first, flag `lowprice` 1) is this server's own beside the app's three
+const Orders = ['bestseen', 'newest', 'cheapest', 'lowprice'] as const
 
 export const showAdver: Endpoint = {
   path: 'show_adver',
@@ -35,7 +37,7 @@ export const showAdver: Endpoint = {
     if (radio !== undefined && radio !== null && radio !== '' && !Orders.includes(radio as (typeof Orders)[number])) return []
     const order = typeof radio === 'string' && radio !== '' ? radio : 'newest'
 
-    let query = adverRows(ctx.db).where('adver.adver_category_id', '=', fields.type as number)
+    let query = listedRows(ctx.db).where('adver.adver_category_id', '=', fields.type as number)
     if (fields.state) query = query.where('adver.state_id', '=', fields.state)
     if (fields.city) query = query.where('adver.city_id', '=', fields.city)
     if (fields.street) query = query.where('adver.street_id', '=', fields.street)
@@ -44,13 +46,15 @@ export const showAdver: Endpoint = {
     if (fields.kmFrom) query = query.where('adver.km_value', '>=', fields.kmFrom)
     if (fields.kmTo) query = query.where('adver.km_value', '<=', fields.kmTo)
     // the app labels "cheapest" as the dearest first (گرانترین), and that is what its users pick it for.
-    // The app opens an ad without asking the server, so no request tells an opening apart from an ad
-    // merely listed: views are kept as they stand rather than grown by every list that shows them.
+    // Views grow only by `adver_view`, which the details screen sends when an ad is opened.
+    // Cheapest first puts the ads without a price (توافقی, or a text) after every priced one.
     query = order === 'bestseen'
       ? query.orderBy('adver.views', 'desc')
       : order === 'cheapest'
         ? query.orderBy('adver.price_value', 'desc')
-        : query.orderBy('adver.created_at', 'desc')
+        : order === 'lowprice'
+          ? query.orderBy(sql`case when adver.price_value is null or adver.price_value = 0 then 1 else 0 end`).orderBy('adver.price_value', 'asc')
+          : query.orderBy('adver.created_at', 'desc')
     const key = JSON.stringify([fields, order])
     return cachedList(ctx, key, userId, () => query.orderBy('adver.id', 'desc').limit(ListLimit).execute())
   },

@@ -1,6 +1,7 @@
 // `edit_account` for a worker: `worker` (the workshop's fields, picture and place).
 // The directory reads the same user row, so a saved change shows there at once.
 import { invalidateAnswers } from '../../lib/answerCache'
+import { readWeek } from '../../../src/shared/workHours'
 import { decimal, integer, text } from '../../lib/fields'
 import { claimPicture } from '../../lib/pictureOwnership'
 import { placeExists } from '../../lib/users'
@@ -46,12 +47,21 @@ export const workerAccountActions: Record<string, Action> = {
     if (!/^[\d+\-() ]{11,20}$/.test(phone2)) return invalidRequest('invalid phone2')
     if (lat === null || lang === null || !insideIran(lat, lang)) return invalidRequest('invalid location')
     if (stateId === null || cityId === null || !(await placeExists(db, stateId, cityId))) return invalidRequest('invalid place')
+    // the week and the road service come only from an editor that shows them: a record without them keeps what is stored
+    const week = record.work_hours === undefined || record.work_hours === null ? undefined : readWeek(record.work_hours)
+    if (week === null) return invalidRequest('invalid work_hours')
+    const road = record.road_24 === undefined ? undefined : integer(record, 'road_24')
+    if (road !== undefined && road !== 0 && road !== 1) return invalidRequest('invalid road_24')
     const saved = await db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('user').select('pic').where('id', '=', workerId).executeTakeFirstOrThrow()
       const pic = pictureOf(ctx, current.pic)
       if (pic === null || !(await claimPicture(trx, workerId, pic))) return false
       await trx.updateTable('user')
-        .set({ name, address, bio, phone2, lat, lang, state_id: stateId, city_id: cityId, pic })
+        .set({
+          name, address, bio, phone2, lat, lang, state_id: stateId, city_id: cityId, pic,
+          ...(week === undefined ? {} : { work_hours: JSON.stringify(week) }),
+          ...(road === undefined ? {} : { road_24: road }),
+        })
         .where('id', '=', workerId).execute()
       return true
     })

@@ -15,6 +15,7 @@ export const PhoneShell = {
   isNative: vi.fn<Member<'isNative'>>(() => false),
   platform: vi.fn<Member<'platform'>>(),
   onBackButton: vi.fn<Member<'onBackButton'>>(),
+  onAppUrlOpen: vi.fn<Member<'onAppUrlOpen'>>(),
   exitApp: vi.fn<Member<'exitApp'>>(async () => undefined),
   setStatusBarColour: vi.fn<Member<'setStatusBarColour'>>(async () => undefined),
   lockPortrait: vi.fn<Member<'lockPortrait'>>(async () => undefined),

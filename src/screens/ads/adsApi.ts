@@ -1,5 +1,5 @@
 // What the ad screens ask the server, one small function per question.
-import { listOf, type Outcome } from '@/core/answers'
+import { isRecord, listOf, type Outcome, type Reply } from '@/core/answers'
 import { SecurePost, type Answer } from '@/core/api'
 
 export { toggleMark } from '@/screens/directory/workerApi'
@@ -49,9 +49,11 @@ export interface AdFilter {
   bestseen?: 1
   newest?: 1
   cheapest?: 1
+  lowprice?: 1
 }
 
-export type AdOrder = 'bestseen' | 'newest' | 'cheapest'
+/** `lowprice` (cheapest first) only where the server told it offers it: see `offersExtras`. */
+export type AdOrder = 'bestseen' | 'newest' | 'cheapest' | 'lowprice'
 
 export interface MarksAnswer {
   adver_mark: Adver[]
@@ -79,6 +81,34 @@ export const searchAdver = (word: string, cityId: unknown): Promise<Answer> =>
   SecurePost({ word, city_id: cityId }, 'search_adver', true)
 
 export const showMarks = (): Promise<Answer> => SecurePost({ action: 'show_mark' }, 'mark', true)
+
+/** One ad by its id, for a shared link. */
+export const adverInfo = (id: Id): Promise<Answer> => SecurePost({ adver_id: id }, 'adver_info', true)
+
+/** Counts this opening of the ad (the server keeps one a day per user) and answers the count. */
+export const adverView = (id: Id): Promise<Reply<'status' | 'views'>> => SecurePost({ adver_id: id }, 'adver_view', true)
+
+export const sellerAdver = (id: Id): Promise<Answer> => SecurePost({ adver_id: id }, 'seller_adver', true)
+
+export type ReportReason = 'fraud' | 'wrong_price' | 'sold' | 'duplicate' | 'other'
+
+export const reportAdver = (id: Id, reason: ReportReason, text: string): Promise<Outcome> =>
+  SecurePost({ adver_id: id, reason, text }, 'adver_report', true)
+
+/**
+ * Whether the server behind an ad record keeps the requests beyond the
+ * app's own (views, reports, the seller's ads, cheapest first): its records
+ * name the seller. Against any other server those pieces stay hidden.
+ */
+export const offersExtras = (ad: unknown): boolean => isRecord(ad) && typeof ad.seller_name === 'string'
+
+let extrasSeen = false
+
+/** Remembers, for this run of the app, that the server's ads name their sellers; answers whether it has. */
+export function noteExtras(ads: readonly unknown[]): boolean {
+  if (ads.some(offersExtras)) extrasSeen = true
+  return extrasSeen
+}
 
 /** The ads of a list answer; anything that is not a list of records shows as an empty list. */
 export const adsOf = (answer: unknown): Adver[] => listOf<Adver>(answer, 'id')

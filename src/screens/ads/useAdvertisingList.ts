@@ -8,7 +8,7 @@ import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
 import { holdsTyped, onlyDigits } from '@/shared/digits'
 import { yearChoices } from './adFormat'
-import { adsOf, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
+import { adsOf, noteExtras, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
 /** The dialogs fade out for this long before they go. */
 export const DialogFadeMs = 700
@@ -26,7 +26,7 @@ interface CityWithStreets {
 
 /** The fields a filter may hold besides the vehicle type, in the order they go out. */
 export const FilterFields = ['state_id', 'city_id', 'street_id', 'year_from', 'year_to', 'km_from', 'km_to', 'radio'] as const
-export const OrderFlags: readonly AdOrder[] = ['bestseen', 'newest', 'cheapest']
+export const OrderFlags: readonly AdOrder[] = ['bestseen', 'newest', 'cheapest', 'lowprice']
 
 /** Longest mileage a box takes, in digits: far beyond any truck, short of losing precision. */
 export const KmDigits = 9
@@ -91,6 +91,8 @@ export interface UseAdvertisingList {
   streetLabel: Ref<string>
   checkFilter: Ref<boolean>
   loading: Ref<boolean>
+  /** Whether the filters offer cheapest first: the server's ads told it keeps that order. */
+  lowPriceOffered: Ref<boolean>
   place: PlaceDialog
   streetDialog: { open: boolean; closing: boolean }
   load(clear?: boolean): Promise<void>
@@ -117,6 +119,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   const page = ref<'advertising' | 'filter'>('advertising')
   const full = shallowRef<Adver[]>([])
   const shown = shallowRef<Adver[]>([])
+  const lowPriceOffered = ref(noteExtras([]))
   const answered = ref(false)
   const search = ref('')
   const cities = shallowRef<CityWithStreets[]>([])
@@ -171,6 +174,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
       const answer = await showAdver(record)
       loading.value = false
       full.value = adsOf(answer)
+      lowPriceOffered.value = noteExtras(full.value)
       shown.value = full.value
       answered.value = true
       page.value = 'advertising'
@@ -223,7 +227,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
 
   return {
     provinces, years: yearChoices(), filter, page, shown, answered, search, cities, shownStreets, streetSearch,
-    placeLabel, streetLabel, checkFilter, loading, place, streetDialog, load, closePlace, closeStreets,
+    placeLabel, streetLabel, checkFilter, loading, lowPriceOffered, place, streetDialog, load, closePlace, closeStreets,
     openFilters: () => void (page.value = 'filter'),
     closeFilters: () => void (page.value = 'advertising'),
     openAd(ad) {

@@ -6,6 +6,7 @@ import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { DialNumber } from '@/widgets/deviceActions'
 import { addRate, showWorker, toggleMark, type WorkerRecord } from './workerApi'
+import { ReviewTexts, useWorkerReviews, type UseWorkerReviews } from './useWorkerReviews'
 
 export const DetailsTexts = {
   rated: 'امتیاز شما با موفقیت ثبت شد',
@@ -42,6 +43,8 @@ export interface UseWorkerDetails {
   /** Whether the dialog is on the screen (it stays through its fade). */
   dialogShown: Ref<boolean>
   stars: Ref<number>
+  /** The words beside the stars, when the server keeps them. */
+  review: UseWorkerReviews
   load(): Promise<void>
   flipMark(): Promise<void>
   startChat(): void
@@ -49,6 +52,8 @@ export interface UseWorkerDetails {
   openDialog(): void
   closeDialog(): void
   submitRate(): Promise<void>
+  /** A driver who rated before changes his words; the dialog goes once they are saved. */
+  saveOwnReview(): Promise<void>
 }
 
 export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): UseWorkerDetails {
@@ -60,6 +65,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   const dialog = ref(false)
   const dialogShown = ref(false)
   const stars = ref(0)
+  const review = useWorkerReviews({ details, loading, reload: () => load() })
   let fade: ReturnType<typeof setTimeout> | undefined
 
   const ratedBefore = (): number => Number(details.value?.rated ?? 0)
@@ -73,6 +79,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
       if (!isWorkerRecord(answer)) return
       details.value = answer
       stars.value = ratedBefore()
+      review.reset()
       if (Number(answer.marked) === 1) mark.value = true
     } catch (error) {
       loading.value = false
@@ -113,8 +120,9 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     clearTimeout(fade)
     fade = setTimeout(() => {
       dialogShown.value = false
-      // stars chosen but not saved are dropped
+      // stars chosen but not saved are dropped, and so are words
       stars.value = ratedBefore()
+      review.reset()
     }, DialogFadeMs)
   }
 
@@ -123,6 +131,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     dialog.value = false
     dialogShown.value = false
     stars.value = ratedBefore()
+    review.reset()
   }
 
   async function submitRate(): Promise<void> {
@@ -135,10 +144,13 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     loading.value = true
     try {
       const answer = await addRate(worker.id, stars.value)
+      // the words follow the stars they stand beside
+      const worded = answer?.status === 'ok' ? await review.afterRated(worker.id) : true
       loading.value = false
       dropDialog()
       if (answer?.status === 'ok') {
-        Notice.Done(DetailsTexts.rated)
+        if (worded) Notice.Done(DetailsTexts.rated)
+        else Notice.Fault(ReviewTexts.notSaved)
         void load()
       } else if (answer?.event === RatedBefore) {
         Notice.Warning(DetailsTexts.alreadyRated(worker.name))
@@ -152,8 +164,9 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   }
 
   return {
-    details, loading, mark, marking, dialog, dialogShown, stars,
+    details, loading, mark, marking, dialog, dialogShown, stars, review,
     load, flipMark, startChat, openDialog, closeDialog, submitRate,
+    saveOwnReview: () => review.saveOwn(dropDialog),
     call: () => {
       if (details.value) void DialNumber(String(details.value.phone))
     },

@@ -5,6 +5,7 @@ import { Notice } from '@/core/notice'
 import { openSealed, useStore } from '@/core/store'
 import { DefaultMapCentre, get_location, type Place } from '@/widgets/map/getLocation'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
+import { DialNumber } from '@/widgets/deviceActions'
 import { loadWorkers, type Worker, type WorkerListRequest } from './workerApi'
 import { holdsTyped } from '@/shared/digits'
 
@@ -70,6 +71,8 @@ export interface UseWorkerDirectory {
   ownPlace: ComputedRef<Place | null>
   /** Set 100 ms after the map page opens. */
   mapShown: Ref<boolean>
+  /** The instant the open-now badges of the shown list are judged at: the arrival of its answer. */
+  listedAt: Ref<number>
   load(clear?: boolean): Promise<void>
   search(text: string): void
   chooseProvince(id: PlaceId | null): void
@@ -79,6 +82,8 @@ export interface UseWorkerDirectory {
   closeMap(): void
   locate(fly: (place: Place) => unknown): Promise<void>
   openWorker(id: Worker['id']): void
+  /** The card's call button, for a worker whose list entry carries a phone. */
+  callWorker(worker: Worker): void
 }
 
 export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOptions): UseWorkerDirectory {
@@ -96,6 +101,7 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
   const ownPinDrawn = ref(false)
   const mapCentre = shallowRef<Place>(DefaultMapCentre)
   const mapShown = ref(false)
+  const listedAt = ref(Date.now())
   let mapOpenings = 0
 
   async function load(clear = false): Promise<void> {
@@ -139,6 +145,7 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
       loading.value = false
       const list: Worker[] = Array.isArray(answer) ? answer : []
       answered.value = true
+      listedAt.value = Date.now()
       fullList.value = list
       workers.value = list
       page.value = 'workers'
@@ -187,7 +194,7 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
 
   return {
     title: Object.hasOwn(CategoryTitles, type) ? CategoryTitles[type] : '',
-    page, filter, country, city, workers, input_search, loading, answered, devicePosition, mapCentre, mapShown,
+    page, filter, country, city, workers, input_search, loading, answered, devicePosition, mapCentre, mapShown, listedAt,
     filtered: computed(() => Boolean(filter.radio) || isSet(filter.state_id)),
     ownPlace: computed(() => (ownPinDrawn.value ? devicePosition.value : null)),
     load, search, chooseProvince, openMap, locate,
@@ -198,5 +205,8 @@ export function useWorkerDirectory({ type, openDetails }: UseWorkerDirectoryOpti
       page.value = 'workers'
     },
     openWorker: (id) => openDetails(String(id)),
+    callWorker: (worker) => {
+      if (worker.phone) void DialNumber(String(worker.phone))
+    },
   }
 }

@@ -16,6 +16,23 @@ export interface Worker {
   rate: number | string
   lat: number | string | null
   lang: number | string | null
+  /** Read when the server sends them: the mobile the card dials, the week and the road service. */
+  phone?: string | null
+  work_hours?: unknown
+  road_24?: number
+}
+
+/** What a driver wrote beside his stars, as the card lists it. */
+export interface Review {
+  id: number | string
+  /** The writer's first name. */
+  name: string
+  stars: number
+  /** The Persian date of the last change, as the server writes it. */
+  date: string
+  text: string
+  /** 1 for the asking user's own. */
+  mine: number
 }
 
 /** One worker's card, with the asking user's bookmark and stars. */
@@ -32,6 +49,12 @@ export interface WorkerRecord {
   address: string
   phone: string
   phone2: string | null
+  /** Read when the server sends them. */
+  work_hours?: unknown
+  road_24?: number
+  rate_count?: number
+  reviews?: Review[]
+  my_review?: string
 }
 
 export interface WorkerListRequest {
@@ -53,6 +76,13 @@ export const addRate = (workerId: string | number, rate: number): Promise<Outcom
 
 export const toggleMark = (secondId: string | number, type: 'worker' | 'adver'): Promise<Outcome> =>
   SecurePost({ action: 'add_mark', second_id: secondId, type }, 'mark', true)
+
+/** The driver's words beside his stars: written, changed, or (empty) taken back. */
+export const saveReview = (workerId: string | number, text: string): Promise<Outcome> =>
+  SecurePost({ action: 'save', worker_id: workerId, text }, 'worker_review', true)
+
+export const reportReview = (reviewId: string | number): Promise<Outcome> =>
+  SecurePost({ action: 'report', review_id: reviewId }, 'worker_review', true)
 
 export const WorkerTypeLines: Record<number, string> = {
   2: 'سرویس کار',

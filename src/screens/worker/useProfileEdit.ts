@@ -11,6 +11,7 @@ import { DefaultMapCentre, get_location, type Place } from '@/widgets/map/getLoc
 import { usePictureField, type PictureField } from '@/widgets/usePictureField'
 import { readProfile, type WorkerProfile } from './useWorkerProfile'
 import { saveProfile } from './workerApi'
+import { useWorkHours, type UseWorkHours } from './useWorkHours'
 
 export const ProfileEditTexts = {
   nameMissing: 'لطا نام و نام خانوادگی خود را وارد کنید!',
@@ -47,6 +48,8 @@ export interface UseProfileEdit extends PictureField {
   mapCentre: ShallowRef<Place | null>
   /** What the picture box shows: the new file, the stored picture, or nothing. */
   picture: ComputedRef<string>
+  /** The week and the road service, when the server keeps them. */
+  hours: UseWorkHours
   chang_states(mode: 'first' | 'state' | 'city', id?: PlaceId): void
   setPhone2(typed: string): string
   prepareMap(recentre?: (place: Place) => unknown): Promise<void>
@@ -68,6 +71,7 @@ export function useProfileEdit(): UseProfileEdit {
     lat: stored.lat ?? null, lang: stored.lang ?? null,
   })
   const storedPic = record.pic
+  const hours = useWorkHours(record)
   const provinces = readCountry(store.country)
   const cities = shallowRef<City[]>([])
   const loading = ref(false)
@@ -151,6 +155,9 @@ export function useProfileEdit(): UseProfileEdit {
     // a picture still on its way would be saved as the one it replaces
     if (loading.value || accepted || field.picLoading.value) return
     if (!(await checked(recentre))) return
+    const hoursFault = hours.fault()
+    if (hoursFault) return void warn(hoursFault)
+    hours.apply()
     record.action = 'worker'
     loading.value = true
     try {
@@ -171,7 +178,7 @@ export function useProfileEdit(): UseProfileEdit {
   }
 
   return {
-    record, provinces, cities, loading, mapCentre, picture, ...field,
+    record, provinces, cities, loading, mapCentre, picture, hours, ...field,
     chang_states, prepareMap, locate, register,
     pick: (place) => {
       record.lat = place.lat

@@ -55,6 +55,15 @@ function serviceOffDialog() {
   })
 }
 
+let lastPlace: Place | null = null
+
+/**
+ * The device position last obtained on any screen during this run of the app,
+ * kept in memory only: a screen that shows how far something is reads it
+ * instead of asking the device again.
+ */
+export const knownPlace = (): Place | null => lastPlace
+
 /**
  * `move` means the user pressed a position button: the routine then flies the
  * map there and shows its own warnings; otherwise it leaves both to its caller.
@@ -67,6 +76,7 @@ export async function get_location(move: boolean, options: LocationOptions = {})
   }
   const arrive = async (place: Place | null, missing: string): Promise<LocationOutcome> => {
     if (!place) return fail(missing)
+    lastPlace = place
     if (move && options.fly) await options.fly(place)
     return { ok: true, place, platform }
   }
