@@ -52,6 +52,8 @@ export default defineConfig(({ mode, command }) => {
             env: { DORNAVAK_TEST_ENGINE: 'postgres' }, globalSetup: ['server/test/postgresRun.ts'],
             // after the other projects, so the two runs of the server tests do not compete for the machine
             sequence: { groupOrder: 1 },
+            // each test server's database is made on the server first, a moment longer than SQLite's in memory
+            testTimeout: 15_000, hookTimeout: 30_000,
           },
         }] : []),
         { extends: true, test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node' } },

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { readSettings, type Settings } from '../src/shared/settingsRules'
 import type { S3Settings } from './lib/pictureStore'
 import { ReminderCheckMs, ReminderLeaseMs } from './lib/reminders'
+import type { VapidKeys } from './lib/webPush'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -53,6 +54,8 @@ export interface ServerConfig {
   reminderLeaseMs: number
   /** The S3-compatible store that holds the pictures; null keeps them in `dataDir`. */
   s3: S3Settings | null
+  /** The key pair that signs Web Push messages; null sends none. */
+  vapid: VapidKeys | null
 }
 
 export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -125,6 +128,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     reminderCheckMs: positive(env.DORNAVAK_REMINDER_CHECK_MS, 'DORNAVAK_REMINDER_CHECK_MS') ?? ReminderCheckMs,
     reminderLeaseMs: positive(env.DORNAVAK_REMINDER_LEASE_MS, 'DORNAVAK_REMINDER_LEASE_MS') ?? ReminderLeaseMs,
     s3: s3Settings(env),
+    vapid: env.DORNAVAK_VAPID_PUBLIC_KEY && env.DORNAVAK_VAPID_PRIVATE_KEY
+      ? {
+          publicKey: env.DORNAVAK_VAPID_PUBLIC_KEY,
+          privateKey: env.DORNAVAK_VAPID_PRIVATE_KEY,
+          subject: env.DORNAVAK_VAPID_SUBJECT || 'mailto:support@dornavak.example',
+        }
+      : null,
     ...overrides,
   }
 }

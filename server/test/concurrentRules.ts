@@ -5,7 +5,7 @@
 import type { Db } from '../db/database'
 import { necessaryPhone, AddsPerDay } from '../endpoints/profile/necessaryPhone'
 import type { EndpointContext } from '../endpoints/types'
-import { addMessage } from '../endpoints/chats/chatRepository'
+import { addMessage, MessageLimits } from '../endpoints/chats/chatRepository'
 import { admitPicture, DefaultPictureRules } from '../lib/pictureBudget'
 import { checkCode, OtpRules, requestCode } from '../lib/otp'
 import { issueUserId } from '../lib/sessions'
@@ -125,7 +125,7 @@ export const concurrentRules: ConcurrentRule[] = [
       for (let i = 0; i < 40; i++) shared[`driver${i}`] = await newUser(db, tag)
       return shared
     },
-    call: (db, shared, i) => addMessage(db, { type: 'public', stateId: shared.state as number }, shared[`driver${i}`] as number, 'سلام', Now),
+    call: (db, shared, i) => addMessage(db, { type: 'public', stateId: shared.state as number }, shared[`driver${i}`] as number, { kind: 'text', text: 'سلام' }, Now),
     outcome: async (db, { state }) => {
       const chats = await db.selectFrom('chat').select('id').where('type', '=', 'public').where('state_id', '=', state as number).execute()
       const messages = chats.length === 1 ? await db.selectFrom('chat_message').select('id').where('chat_id', '=', chats[0].id).execute() : []
@@ -134,9 +134,24 @@ export const concurrentRules: ConcurrentRule[] = [
     expected: (n) => ({ chats: 1, messages: n }),
   },
   {
+    name: 'messages one sender may send to a group in a minute',
+    prepare: async (db, tag) => {
+      const free = await db.selectFrom('province').select('id')
+        .where('id', 'not in', db.selectFrom('chat').select('state_id').where('type', '=', 'public').where('state_id', 'is not', null))
+        .orderBy('id').executeTakeFirstOrThrow()
+      return { state: free.id, driver: await newUser(db, tag) }
+    },
+    call: (db, { state, driver }) => addMessage(db, { type: 'public', stateId: state as number }, driver as number, { kind: 'text', text: 'سلام' }, Now),
+    outcome: async (db, { driver }, answers) => {
+      const messages = await db.selectFrom('chat_message').select('id').where('sender_id', '=', driver as number).execute()
+      return { limited: count(answers, 'limited'), messages: messages.length }
+    },
+    expected: (n) => ({ limited: n - MessageLimits.groupPerMinute, messages: MessageLimits.groupPerMinute }),
+  },
+  {
     name: 'first messages of one driver to one worker',
     prepare: async (db, tag) => ({ driver: await newUser(db, tag), worker: await newUser(db, tag, 2) }),
-    call: (db, { driver, worker }) => addMessage(db, { type: 'worker', starterId: driver as number, receiverId: worker as number, adverId: 0 }, driver as number, 'سلام', Now),
+    call: (db, { driver, worker }) => addMessage(db, { type: 'worker', starterId: driver as number, receiverId: worker as number, adverId: 0 }, driver as number, { kind: 'text', text: 'سلام' }, Now),
     outcome: async (db, { driver, worker }) => {
       const chats = await db.selectFrom('chat').select('id').where('type', '=', 'worker')
         .where('party_low', '=', Math.min(driver as number, worker as number)).where('party_high', '=', Math.max(driver as number, worker as number)).execute()

@@ -67,3 +67,30 @@ export async function testDatabase(databaseFile: string): Promise<{ settings: Pa
   const databaseUrl = known.rowCount ? urlOf(name) : await createTestDatabase(name)
   return { settings: { databaseFile, databaseUrl, databasePoolSize: 4 }, release: async () => undefined }
 }
+
+/** Another connection to a test server's database, as an operator's `sqlite3` or `psql` session is. */
+export interface OperatorSession {
+  /** Runs one statement; `?` marks each parameter on both engines. */
+  run(statement: string, ...params: unknown[]): Promise<void>
+  close(): Promise<void>
+}
+
+export async function operatorSession(config: Pick<ServerConfig, 'databaseUrl' | 'databaseFile'>): Promise<OperatorSession> {
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: config.databaseUrl })
+    await client.connect()
+    return {
+      run: async (statement, ...params) => {
+        let n = 0
+        await client.query(statement.replace(/\?/g, () => `$${++n}`), params)
+      },
+      close: () => client.end(),
+    }
+  }
+  const { default: SQLite } = await import('better-sqlite3')
+  const sqlite = new SQLite(config.databaseFile)
+  return {
+    run: async (statement, ...params) => void sqlite.prepare(statement).run(...params),
+    close: async () => void sqlite.close(),
+  }
+}
