@@ -13,7 +13,7 @@
 // that went out in the moment before the crash.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import { engineOf, type Db } from '../db/database'
 import type { CarServiceTable } from '../db/tables/vehicles'
 import { latestKm, nextServicesByKm } from '../endpoints/vehicles/kmReadings'
 import { KmDueWithin } from '../endpoints/vehicles/recordAmounts'
@@ -60,6 +60,8 @@ export interface ReminderOptions {
   sms: SmsSender
   now: () => number
   log: FastifyBaseLogger
+  /** How long a claim holds (`ReminderLeaseMs` unless a soak run shortens it). */
+  leaseMs?: number
 }
 
 const Columns = {
@@ -85,11 +87,17 @@ export interface ClaimOptions {
 export async function claimDueReminders(db: Db, group: ReminderGroup, options: ClaimOptions): Promise<ServiceRow[]> {
   const { today, now, leaseMs = ReminderLeaseMs, limit = ReminderClaimBatch, afterId = 0 } = options
   const { day, sent, claim } = Columns[group]
+  // on PostgreSQL checks of several instances at once take disjoint batches,
+  // each passing over the rows another is claiming instead of waiting for them
+  const shared = engineOf(db) === 'postgres'
   return db.updateTable('car_service').set({ [claim]: now + leaseMs })
-    .where('id', 'in', (eb) => eb.selectFrom('car_service').select('id')
-      .where(day, '<=', today).where(sent, 'is', null)
-      .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
-      .where('id', '>', afterId).orderBy('id').limit(limit))
+    .where('id', 'in', (eb) => {
+      const due = eb.selectFrom('car_service').select('id')
+        .where(day, '<=', today).where(sent, 'is', null)
+        .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
+        .where('id', '>', afterId).orderBy('id').limit(limit)
+      return shared ? due.forUpdate().skipLocked() : due
+    })
     // asked again of each row: another check may have claimed it since the list was read
     .where(sent, 'is', null).where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
     .returningAll().execute()
@@ -112,12 +120,12 @@ async function release(db: Db, { group, row }: Claimed): Promise<void> {
   await db.updateTable('car_service').set({ [claim]: null }).where('id', '=', row.id).where(claim, '=', row[claim]).execute()
 }
 
-async function claimAll(db: Db, today: number, now: number): Promise<Claimed[]> {
+async function claimAll(db: Db, today: number, now: number, leaseMs?: number): Promise<Claimed[]> {
   const claimed: Claimed[] = []
   for (const group of ['oil', 'gris'] as const) {
     let afterId = 0
     for (;;) {
-      const rows = await claimDueReminders(db, group, { today, now, afterId })
+      const rows = await claimDueReminders(db, group, { today, now, afterId, leaseMs })
       if (rows.length === 0) break
       for (const row of rows) claimed.push({ group, row })
       afterId = Math.max(...rows.map((r) => r.id))
@@ -136,12 +144,12 @@ async function phonesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
 }
 
 /** Sends every reminder due by today (Iran's calendar day) that was not sent yet, within the daily cap; returns how many were told. */
-export async function sendDueReminders({ db, sms, now, log }: ReminderOptions): Promise<number> {
+export async function sendDueReminders({ db, sms, now, log, leaseMs }: ReminderOptions): Promise<number> {
   if (!sms.sendText) return 0
   const at = now()
   const today = dayNumberOf(persianDateOf(new Date(at), DriverTimeZone))
   await forgetPastQuotas(db, today)
-  const claimed = await claimAll(db, today, at)
+  const claimed = await claimAll(db, today, at, leaseMs)
   const byOwner = new Map<number, Claimed[]>()
   for (const c of claimed) byOwner.set(c.row.user_id, [...(byOwner.get(c.row.user_id) ?? []), c])
   const phones = await phonesOf(db, [...byOwner.keys()])

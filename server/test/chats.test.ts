@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { historySize } from '../endpoints/chats/chatRepository'
 import { startTestServer, type TestServer } from './helper'
+import { operatorSession } from './testDatabase'
 import {
   groupHistory, insertAd, later, newDriver, newWorker, userChats, workerChats, workerHistoryOf, writeToGroup, writeToWorker, type Party,
 } from './chatSteps'
@@ -252,14 +252,15 @@ describe('a long history', () => {
 describe('a kept history', () => {
   let dir: string
   let kept: TestServer
-  let operator: Database.Database
+  let operator: Awaited<ReturnType<typeof operatorSession>>
+  // the server starts here, not in the test: under load its start alone may take seconds
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'dornavak-history-'))
     kept = await startTestServer({ databaseFile: path.join(dir, 'dornavak.sqlite') })
-    operator = new Database(path.join(dir, 'dornavak.sqlite'))
+    operator = await operatorSession(kept.config)
   })
   afterAll(async () => {
-    operator.close()
+    await operator.close()
     await kept.close()
     rmSync(dir, { recursive: true, force: true })
   })
@@ -275,7 +276,7 @@ describe('a kept history', () => {
     const [first] = (await workerHistoryOf(kept, writer, workshop)).body
     await userChats(kept, { action: 'delete_chat', type: 'worker', text_id: first.id, chat_id: first.users_chat_id, user_id: writer.token })
     expect(await texts()).toEqual(['دو'])
-    operator.prepare('UPDATE chat_message SET text = ? WHERE chat_id = ?').run('ویرایش بیرونی', first.users_chat_id)
+    await operator.run('UPDATE chat_message SET text = ? WHERE chat_id = ?', 'ویرایش بیرونی', first.users_chat_id)
     expect(await texts()).toEqual(['ویرایش بیرونی'])
     await userChats(kept, { action: 'delete_preview_chat', type: 'worker', chats_id: first.users_chat_id, user_id: writer.token })
     expect(await texts()).toEqual([])
