@@ -37,13 +37,13 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 600,
-      // The route table's preload lists sit in the first screen's script. A screen
-      // keeps its stylesheets there (they must be in before it shows) and, for the
-      // two home screens every start goes to, its scripts; any other screen's
-      // scripts are fetched ahead while the app is idle (src/core/prefetch.ts).
+      // The route table's preload lists sit in the first screen's script: a
+      // screen keeps only its stylesheets there (they must be in before it
+      // shows); its scripts are fetched ahead while the app is idle
+      // (src/core/prefetch.ts), and in the native shell they come from the phone.
       modulePreload: {
         polyfill: false,
-        resolveDependencies: (file, deps) => (/(^|\/)W?_?HomePage-[\w-]+\.js$/.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
       },
     },
     test: {

@@ -1,6 +1,8 @@
 // Every call into the native phone shell goes through here. In a plain
 // browser each one falls back to what the browser offers, and none of them
 // throws: several plugins have no web form at all.
+import { isNativeShell, native } from './phoneShellBridge'
+
 export interface Place {
   lat: number
   lang: number
@@ -12,25 +14,6 @@ export interface ShareRequest {
   url: string
   dialogTitle: string
 }
-
-/**
- * What the shell's own bridge puts on the page before the app starts; a plain
- * browser has none, so this is known at once, before any plugin is loaded.
- */
-interface ShellBridge {
-  isNativePlatform?(): boolean
-  isPluginAvailable?(name: string): boolean
-}
-const bridge = (): ShellBridge | undefined => (globalThis as { Capacitor?: ShellBridge }).Capacitor
-
-const isNativeShell = (): boolean => {
-  try {
-    return bridge()?.isNativePlatform?.() === true
-  } catch {
-    return false
-  }
-}
-const native = (plugin: string): boolean => isNativeShell() && bridge()?.isPluginAvailable?.(plugin) === true
 
 let loaded: Promise<typeof import('./phoneShellPlugins')> | undefined
 const plugins = () => (loaded ??= import('./phoneShellPlugins'))

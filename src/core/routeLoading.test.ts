@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { NextScreens } from './nextScreens'
-import { LoadingSignMs, createAppRouter } from './router'
+import { createAppRouter } from './router'
+import { LoadingSignMs, showWhileLoading } from './routeLoading'
 import { routes } from './routes'
 
 const sign = () => document.querySelector('.dv-route-loading')
@@ -15,6 +16,7 @@ describe('a screen whose code is still on its way', () => {
   it('shows the loading sign until the screen opens, and none for a screen that opens at once', async () => {
     vi.useFakeTimers()
     const router = createAppRouter(true, createMemoryHistory())
+    showWhileLoading(router)
     let arrive: (value: unknown) => void = () => undefined
     router.addRoute({ name: 'Slow', path: '/slow', component: () => new Promise((resolve) => (arrive = resolve)) })
     router.addRoute({ name: 'Quick', path: '/quick', component: { render: () => null } })
@@ -34,6 +36,7 @@ describe('a screen whose code is still on its way', () => {
   it('takes the sign away when the code cannot be fetched', async () => {
     vi.useFakeTimers()
     const router = createAppRouter(true, createMemoryHistory())
+    showWhileLoading(router)
     let fail: (error: Error) => void = () => undefined
     router.addRoute({ name: 'Broken', path: '/broken', component: () => new Promise((_resolve, reject) => (fail = reject)) })
     const going = router.push('/broken').catch(() => undefined)

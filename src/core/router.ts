@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, type RouterHistory } from 'vue-router'
 import { Notice } from './notice'
 import { createPageScroll } from './pageScroll'
 import { OpenRoutes, routes } from './routes'
@@ -27,46 +27,7 @@ export function createAppRouter(signedIn: boolean, history: RouterHistory = crea
     if (signedIn || (typeof to.name === 'string' && OpenRoutes.has(to.name))) return true
     return { name: 'SplashPage' }
   })
-  showWhileLoading(router)
-  if (import.meta.env.PROD) {
-    router.afterEach((to, _from, failure) => {
-      if (!failure && typeof to.name === 'string') {
-        const name = to.name
-        void import('./prefetch').then(({ prefetchNextScreens }) => prefetchNextScreens(router, name), () => undefined)
-      }
-    })
-  }
   return router
-}
-
-/** Past this, a screen whose code is still on its way shows the loading sign. */
-export const LoadingSignMs = 120
-
-/**
- * The first visit to a screen waits for its code, which on a weak signal
- * takes seconds: meanwhile a thin bar runs along the top of the old screen,
- * so the tap visibly did something. A screen already fetched opens before it shows.
- */
-function showWhileLoading(router: Router): void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let sign: HTMLElement | null = null
-  const hide = () => {
-    clearTimeout(timer)
-    sign?.remove()
-    sign = null
-  }
-  router.beforeEach(() => {
-    hide()
-    timer = setTimeout(() => {
-      sign = document.createElement('div')
-      sign.className = 'dv-route-loading'
-      sign.setAttribute('role', 'status')
-      sign.setAttribute('aria-label', 'در حال بارگذاری')
-      document.body.append(sign)
-    }, LoadingSignMs)
-  })
-  router.afterEach(hide)
-  router.onError(hide)
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>

@@ -6,7 +6,7 @@ import { UidStorageKey } from './api'
 import { guardDialogsInHistory } from './dialogHistory'
 import { closeTopDialog } from './dialogStack'
 import { preloadNotices, setNoticeNavigator } from './notice'
-import { PhoneShell } from './phoneShell'
+import { isNativeShell } from './phoneShellBridge'
 import { createAppRouter } from './router'
 
 function readSignedIn(): boolean {
@@ -34,7 +34,7 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   const signedIn = readSignedIn()
   // in a browser the back gesture closes the topmost dialog first, as the phone's button does in the shell;
   // its listener must come before the router's
-  const dialogHistory = PhoneShell.isNative() ? null : guardDialogsInHistory(() => void closeTopDialog())
+  const dialogHistory = isNativeShell() ? null : guardDialogsInHistory(() => void closeTopDialog())
   const router = createAppRouter(signedIn)
   dialogHistory?.attach(router)
   setNoticeNavigator({
@@ -45,6 +45,7 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   app.use(router)
   app.use(createPinia())
   app.mount(mountPoint)
+  void import('./routeLoading').then(({ watchNavigation }) => watchNavigation(router))
   // the phone shell's services and the offline copy wait for the first screen, not the other way round
   void import('./shellServices').then(({ setUpPhoneShell, registerServiceWorker }) => {
     setUpPhoneShell(router)
