@@ -26,6 +26,8 @@ export default defineConfig(({ mode, command }) => {
   const settings = readSettings(env, { production: command === 'build' && mode === 'production' })
   return {
     envPrefix: 'DORNAVAK_',
+    // every component is a <script setup>: Vue's options API support is dead weight on the first screen
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -35,6 +37,7 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      modulePreload: { polyfill: false },
     },
     test: {
       restoreMocks: true,

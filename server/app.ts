@@ -15,7 +15,7 @@ import { seedReferenceData } from './db/seed'
 import { endpoints } from './endpoints'
 import type { EndpointContext } from './endpoints/types'
 import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
-import { copyFor, sealedAnswer } from './lib/answerCache'
+import { builtAnswer, copyFor, sealedAnswer } from './lib/answerCache'
 import { guardedServer } from './lib/connections'
 import { sendToBuiltName } from './lib/devAlias'
 import { humanLog } from './lib/devLog'
@@ -73,12 +73,13 @@ function sameText(a: string, b: string): boolean {
 const DevServerOrigins = new Set(['http://localhost:5173', 'http://127.0.0.1:5173'])
 
 function allowDevServerOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // a plain hook, not an async one: it runs on every request and seldom has anything to do
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin
-    if (!origin || !DevServerOrigins.has(origin) || !request.url.startsWith('/api/')) return
+    if (!origin || !DevServerOrigins.has(origin) || !request.url.startsWith('/api/')) return done()
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
-    if (request.method !== 'OPTIONS') return
-    return reply.code(204).header('Access-Control-Allow-Methods', 'POST')
+    if (request.method !== 'OPTIONS') return done()
+    reply.code(204).header('Access-Control-Allow-Methods', 'POST')
       .header('Access-Control-Allow-Headers', 'content-type').header('Access-Control-Max-Age', '600').send()
   })
 }
@@ -131,9 +132,12 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     sendToBuiltName(app, config.settings.ApiBaseUrl)
   }
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed')
-  })
+  if (options.logger !== false) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime }, 'request completed')
+      done()
+    })
+  }
 
   const policy = headerSecurityPolicy(config.settings)
   const securityHeaders = (reply: FastifyReply) => reply
@@ -141,7 +145,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     .header('Referrer-Policy', 'no-referrer')
     .header('Content-Security-Policy', policy)
     .header('X-Frame-Options', 'DENY')
-  app.addHook('onSend', async (_request, reply) => void securityHeaders(reply))
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    securityHeaders(reply)
+    done(null, payload)
+  })
 
   function handleError(error: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
     // an answer made before the hooks ran carries the headers all the same
@@ -203,7 +210,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
       const sealedKey = endpoint.sealedKey?.(record)
       if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
-      const sealed = await sealedAnswer(db, sealedKey, answerOf)
+      const sealed = builtAnswer(db, sealedKey) ?? await sealedAnswer(db, sealedKey, answerOf)
       const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
       if (sealed.br) reply.header('Vary', 'Accept-Encoding')
       if (encoding) reply.header('Content-Encoding', encoding)

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module'
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import Fastify from 'fastify'
 import { makeCipher } from '../src/shared/cipher'
 import { buildApp } from './app'
 import { loadConfig, loadEnvFile } from './config'
@@ -26,6 +27,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 const Connections = 50
 const Seconds = Number(process.env.DORNAVAK_BENCH_SECONDS ?? 10)
 const LoadThreads = 2
+const FastifyVersion = (createRequire(import.meta.url)('fastify/package.json') as { version: string }).version
 
 loadEnvFile()
 const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-bench-'))
@@ -55,38 +57,66 @@ const rows: string[] = []
 
 /**
  * Loads `endpoint` with one sealed record for the set time and adds its row.
- * `threads`: the load comes from worker threads, so the server's own thread
- * only answers; such a row also names the cores the machine has.
+ * The load comes from worker threads, so the server's own thread only answers.
  */
-async function measure(name: string, endpoint: string, record: Record<string, unknown>, { threads = false } = {}): Promise<void> {
+async function measure(name: string, endpoint: string, record: Record<string, unknown>, { at = base } = {}): Promise<Result> {
   process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
   const result = await autocannon({
-    url: `${base}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' },
+    url: `${at}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
-    ...(threads ? { workers: LoadThreads } : {}),
+    workers: LoadThreads,
   })
   rows.push([
-    name.padEnd(36),
+    name.padEnd(42),
     result.requests.average.toFixed(0).padStart(9),
     result.latency.p50.toFixed(1).padStart(8),
     result.latency.p99.toFixed(1).padStart(8),
     (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
     String(result.errors + result.timeouts + result.non2xx).padStart(7),
-    ...(threads ? [String(availableParallelism()).padStart(5)] : []),
   ].join('  '))
+  return result
 }
+
+/**
+ * The floor under any envelope endpoint: a bare Fastify of the same version
+ * that parses the same JSON body and answers the same bytes, with nothing of
+ * this server between (no envelope opened, no hooks, no database).
+ */
+async function bareFastify(answer: Buffer): Promise<{ url: string; close: () => Promise<void> }> {
+  const bare = Fastify({ logger: false })
+  bare.post('/api/public_info', async (_request, reply) => reply.type('application/json; charset=utf-8').send(answer))
+  await bare.listen({ host: '127.0.0.1', port: 0 })
+  return { url: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/api/`, close: () => bare.close() }
+}
+
+const ratios: string[] = []
+const HistoryRow = 'user_chats history (1M messages)'
 
 try {
   // `npm run bench:server -- show_worker` runs only the rows whose names contain a word given
   const only = process.argv.slice(2)
-  for (const { name, path: endpoint = 'public_info', action, record } of cases.filter((c) => only.length === 0 || only.some((w) => c.name.includes(w)))) {
-    await measure(name, endpoint, { ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }, { threads: true })
+  const wanted = (name: string) => only.length === 0 || only.some((w) => name.includes(w))
+  for (const { name, path: endpoint = 'public_info', action, record } of cases.filter((c) => wanted(c.name))) {
+    const sealed = { ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }
+    const served = await measure(name, endpoint, sealed)
+    if (action !== 'version_user') continue
+    // the same body and the same answer's bytes, straight after, under the same load
+    const answer = Buffer.from(await (await fetch(`${base}${endpoint}`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: cipher.encrypt(sealed) }),
+    })).arrayBuffer())
+    const bare = await bareFastify(answer)
+    try {
+      const floor = await measure(`bare Fastify ${FastifyVersion}, same body and answer`, endpoint, sealed, { at: bare.url })
+      ratios.push(`public_info "version_user" answers ${(served.requests.average / floor.requests.average).toFixed(2)} of a bare Fastify's requests/s (goal 0.5)`)
+    } finally {
+      await bare.close()
+    }
   }
 
   // One conversation's history among a million stored messages: the demonstration
   // driver's chat with the demonstration workshop gets every thousandth message,
   // the provinces' groups the rest.
-  {
+  if (wanted(HistoryRow)) {
     const Messages = 1_000_000
     const driver = (await userByPhone(app.db, DemoDriverPhone))!
     const worker = (await userByPhone(app.db, DemoWorkerPhone))!
@@ -119,11 +149,11 @@ try {
       action: 'show_history_text', type: 'worker', sender_id: await issueUserId(app.db, driver.id), receiver_id: worker.id,
       users_type_id: 1, apikey: config.settings.ApiKey,
     }
-    await measure('user_chats history (1M messages)', 'user_chats', record)
+    await measure(HistoryRow, 'user_chats', record)
   }
 
   // show_adver over 10 000 ads: one city's list of one vehicle type, in the order a driver picks
-  {
+  if (wanted('show_adver')) {
     const { seedBenchAds } = await import('./endpoints/ads/benchAds')
     const { token, ads } = await seedBenchAds(app.db, config, 10_000)
     for (const radio of ['newest', 'cheapest'] as const) {
@@ -138,5 +168,7 @@ try {
 }
 
 console.log(`\n${cpus()[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}, one server process; load average ${loadavg()[0].toFixed(1)} at the end`)
-console.log(`${'endpoint'.padEnd(36)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}  cores`)
+console.log(`load from ${LoadThreads} worker threads, ${availableParallelism()} cores\n`)
+console.log(`${'endpoint'.padEnd(42)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
 for (const row of rows) console.log(row)
+if (ratios.length > 0) console.log(`\n${ratios.join('\n')}`)

@@ -56,16 +56,35 @@ export const isCacheableAction = (action: unknown): action is string => typeof a
 
 /** Per database, so that two servers in one process (the tests) never share an answer. */
 const sealed = new WeakMap<Db, Map<string, Promise<SealedAnswer>>>()
+/** The answers already built, to be sent without waiting on their promise. */
+const built = new WeakMap<Promise<SealedAnswer>, SealedAnswer>()
 /** SQLite's count of commits made by other connections, as last seen per database. */
 const seenVersion = new WeakMap<Db, number>()
+/** `pragma()` prepares its statement at every call, which costs more than asking; this one is kept. */
+const versionQuestions = new WeakMap<Db, { get(): unknown }>()
+
+/**
+ * SQLite's count of the commits other connections made to the file, for the
+ * caches that must drop what an operator changed from outside; null for a
+ * database not opened here, which such a cache then does not keep for.
+ */
+export function dataVersion(db: Db): number | null {
+  let question = versionQuestions.get(db)
+  if (!question) {
+    const sqlite = sqliteOf(db)
+    if (!sqlite) return null
+    question = sqlite.prepare('PRAGMA data_version').pluck()
+    versionQuestions.set(db, question)
+  }
+  return question.get() as number
+}
 
 const answersOf = (db: Db): Map<string, Promise<SealedAnswer>> => {
   let answers = sealed.get(db)
   if (!answers) sealed.set(db, (answers = new Map()))
-  const sqlite = sqliteOf(db)
-  if (sqlite) {
-    // a microsecond's question: has anyone outside this server committed since?
-    const version = sqlite.pragma('data_version', { simple: true }) as number
+  // a microsecond's question: has anyone outside this server committed since?
+  const version = dataVersion(db)
+  if (version !== null) {
     if (seenVersion.get(db) !== version) {
       answers.clear()
       seenVersion.set(db, version)
@@ -86,11 +105,17 @@ export function sealedAnswer(db: Db, action: string, make: () => Promise<unknown
     text = make().then(seal)
     answers.set(action, text)
     const kept = text
-    text.catch(() => {
+    text.then((answer) => void built.set(kept, answer), () => {
       if (answers.get(action) === kept) answers.delete(action)
     })
   }
   return text
+}
+
+/** `action`'s kept answer when it is built already and still current, without a wait; else undefined. */
+export function builtAnswer(db: Db, action: string): SealedAnswer | undefined {
+  const text = answersOf(db).get(action)
+  return text && built.get(text)
 }
 
 /**

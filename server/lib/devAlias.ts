@@ -13,15 +13,16 @@ const LoopbackNames = new Set(['localhost', '127.0.0.1', '[::1]'])
 export function sendToBuiltName(app: FastifyInstance, apiBaseUrl: string): void {
   const built = new URL(apiBaseUrl)
   if (!LoopbackNames.has(built.hostname)) return
-  app.addHook('onRequest', async (request, reply) => {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url.startsWith('/api/')) return
+  // a plain hook, not an async one: the envelopes pass it at every request
+  app.addHook('onRequest', (request, reply, done) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || request.url.startsWith('/api/')) return done()
     let asked: URL
     try {
       asked = new URL(`http://${request.headers.host ?? ''}`)
     } catch {
-      return
+      return done()
     }
-    if (!LoopbackNames.has(asked.hostname) || asked.hostname === built.hostname || asked.port !== built.port) return
-    return reply.code(302).header('Location', `${built.origin}${request.url}`).send()
+    if (!LoopbackNames.has(asked.hostname) || asked.hostname === built.hostname || asked.port !== built.port) return done()
+    reply.code(302).header('Location', `${built.origin}${request.url}`).send()
   })
 }

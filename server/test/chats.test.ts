@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { historySize } from '../endpoints/chats/chatRepository'
 import { startTestServer, type TestServer } from './helper'
@@ -207,5 +211,37 @@ describe('a long history', () => {
     await userChats(server, { action: 'delete_chat', type: 'worker', text_id: shown.at(-1).id, chat_id: shown.at(-1).users_chat_id, user_id: writer.token })
     counts.push((await workerHistoryOf(server, writer, workshop)).body.length)
     expect(counts).toEqual([199, 100, 101, 100])
+  })
+})
+
+// the windows are kept between requests: every way a history changes must show at the next load
+describe('a kept history', () => {
+  it('shows at once what was sent, deleted, cleared, and what an operator changed from outside', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'dornavak-history-'))
+    const file = path.join(dir, 'dornavak.sqlite')
+    const kept = await startTestServer({ databaseFile: file })
+    const operator = new Database(file)
+    try {
+      const writer = await newDriver(kept, 'راننده')
+      const workshop = await newWorker(kept, 'کارگاه')
+      const texts = async () => (await workerHistoryOf(kept, writer, workshop)).body.map((m: { text: string }) => m.text)
+      await writeToWorker(kept, writer, workshop, 'یک')
+      expect(await texts()).toEqual(['یک'])
+      await writeToWorker(kept, writer, workshop, 'دو')
+      expect(await texts()).toEqual(['یک', 'دو'])
+      const [first] = (await workerHistoryOf(kept, writer, workshop)).body
+      await userChats(kept, { action: 'delete_chat', type: 'worker', text_id: first.id, chat_id: first.users_chat_id, user_id: writer.token })
+      expect(await texts()).toEqual(['دو'])
+      operator.prepare('UPDATE chat_message SET text = ? WHERE chat_id = ?').run('ویرایش بیرونی', first.users_chat_id)
+      expect(await texts()).toEqual(['ویرایش بیرونی'])
+      await userChats(kept, { action: 'delete_preview_chat', type: 'worker', chats_id: first.users_chat_id, user_id: writer.token })
+      expect(await texts()).toEqual([])
+      await writeToWorker(kept, writer, workshop, 'سه')
+      expect(await texts()).toEqual(['سه'])
+    } finally {
+      operator.close()
+      await kept.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -8,7 +8,7 @@ import FadeDialog from '@/widgets/FadeDialog.vue'
 import { openDialogCount } from './dialogStack'
 import { Notice } from './notice'
 import type { AppRouter } from './router'
-import { onBackButton } from './shell'
+import { onBackButton } from './shellServices'
 
 vi.mock('./phoneShell')
 

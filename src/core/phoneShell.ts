@@ -1,17 +1,6 @@
 // Every call into the native phone shell goes through here. In a plain
 // browser each one falls back to what the browser offers, and none of them
 // throws: several plugins have no web form at all.
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Clipboard } from '@capacitor/clipboard'
-import { Device } from '@capacitor/device'
-import { Geolocation } from '@capacitor/geolocation'
-import { Network } from '@capacitor/network'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { Share } from '@capacitor/share'
-import { StatusBar } from '@capacitor/status-bar'
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
-
 export interface Place {
   lat: number
   lang: number
@@ -24,17 +13,33 @@ export interface ShareRequest {
   dialogTitle: string
 }
 
-interface CallNumberPlugin {
-  call(options: { number: string; bypassAppChooser: boolean }): Promise<void>
+/**
+ * What the shell's own bridge puts on the page before the app starts; a plain
+ * browser has none, so this is known at once, before any plugin is loaded.
+ */
+interface ShellBridge {
+  isNativePlatform?(): boolean
+  isPluginAvailable?(name: string): boolean
 }
-const CallNumber = registerPlugin<CallNumberPlugin>('CallNumber')
+const bridge = (): ShellBridge | undefined => (globalThis as { Capacitor?: ShellBridge }).Capacitor
 
-const native = (plugin: string): boolean => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin)
+const isNativeShell = (): boolean => {
+  try {
+    return bridge()?.isNativePlatform?.() === true
+  } catch {
+    return false
+  }
+}
+const native = (plugin: string): boolean => isNativeShell() && bridge()?.isPluginAvailable?.(plugin) === true
+
+let loaded: Promise<typeof import('./phoneShellPlugins')> | undefined
+const plugins = () => (loaded ??= import('./phoneShellPlugins'))
+
 const quietly = async (work: () => Promise<unknown>): Promise<void> => {
   try {
     await work()
   } catch {
-    // refused or cancelled by the shell or the user: nothing to report
+    // refused or cancelled by the shell or the user (or the plugins could not load): nothing to report
   }
 }
 
@@ -43,46 +48,46 @@ const PositionTimeoutMs = 15000
 export const PhoneShell = {
   /** True inside the native shell, false in a browser (installed as a web app or not). */
   isNative(): boolean {
-    try {
-      return Capacitor.isNativePlatform()
-    } catch {
-      return false
-    }
+    return isNativeShell()
   },
 
   /** "web" in a plain browser, "android" or "ios" inside the shell. */
   async platform(): Promise<string> {
     try {
-      return (await Device.getInfo()).platform
+      return (await (await plugins()).Device.getInfo()).platform
     } catch {
-      return Capacitor.getPlatform()
+      try {
+        return (await plugins()).Capacitor.getPlatform()
+      } catch {
+        return isNativeShell() ? 'android' : 'web'
+      }
     }
   },
 
   onBackButton(handler: () => void): void {
-    if (native('App')) void quietly(() => App.addListener('backButton', handler))
+    if (native('App')) void quietly(async () => (await plugins()).App.addListener('backButton', handler))
   },
 
   /** An address the system handed to the app (a shared link opened on the phone). */
   onAppUrlOpen(handler: (url: string) => void): void {
-    if (native('App')) void quietly(() => App.addListener('appUrlOpen', (event) => handler(event.url)))
+    if (native('App')) void quietly(async () => (await plugins()).App.addListener('appUrlOpen', (event) => handler(event.url)))
   },
 
   async exitApp(): Promise<void> {
-    if (native('App')) await quietly(() => App.exitApp())
+    if (native('App')) await quietly(async () => (await plugins()).App.exitApp())
   },
 
   async setStatusBarColour(color: string): Promise<void> {
-    if (native('StatusBar')) await quietly(() => StatusBar.setBackgroundColor({ color }))
+    if (native('StatusBar')) await quietly(async () => (await plugins()).StatusBar.setBackgroundColor({ color }))
   },
 
   async lockPortrait(): Promise<void> {
-    if (native('ScreenOrientation')) await quietly(() => ScreenOrientation.lock({ orientation: 'portrait' }))
+    if (native('ScreenOrientation')) await quietly(async () => (await plugins()).ScreenOrientation.lock({ orientation: 'portrait' }))
   },
 
   onNetworkChange(handler: (online: boolean) => void): void {
     if (native('Network')) {
-      void quietly(() => Network.addListener('networkStatusChange', (status) => handler(status.connected)))
+      void quietly(async () => (await plugins()).Network.addListener('networkStatusChange', (status) => handler(status.connected)))
     } else {
       window.addEventListener('online', () => handler(true))
       window.addEventListener('offline', () => handler(false))
@@ -91,12 +96,13 @@ export const PhoneShell = {
 
   /** Places a call at once, without offering a choice of dialler. */
   async callNumber(number: string): Promise<void> {
-    if (native('CallNumber')) await quietly(() => CallNumber.call({ number, bypassAppChooser: true }))
+    if (native('CallNumber')) await quietly(async () => (await plugins()).CallNumber.call({ number, bypassAppChooser: true }))
     else PhoneShell.setPageAddress(`tel:${number}`)
   },
 
   async share(request: ShareRequest): Promise<void> {
     await quietly(async () => {
+      const { Share } = await plugins()
       if (native('Share') || (await Share.canShare()).value) await Share.share(request)
     })
   },
@@ -104,7 +110,7 @@ export const PhoneShell = {
   /** Whether the text reached the clipboard: a refused write is the caller's to report. */
   async copy(text: string): Promise<boolean> {
     try {
-      await Clipboard.write({ string: text })
+      await (await plugins()).Clipboard.write({ string: text })
       return true
     } catch {
       return false
@@ -113,18 +119,18 @@ export const PhoneShell = {
 
   /** The location permission's state; throws when the device's location service is off. */
   async locationPermission(): Promise<string> {
-    return (await Geolocation.checkPermissions()).location
+    return (await (await plugins()).Geolocation.checkPermissions()).location
   },
 
   /** Asks for the permission without waiting for the user's answer. */
   requestLocationPermission(): void {
-    void quietly(() => Geolocation.requestPermissions())
+    void quietly(async () => (await plugins()).Geolocation.requestPermissions())
   },
 
   /** The shell's position service; null when no fix comes. */
   async currentPosition(): Promise<Place | null> {
     try {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: PositionTimeoutMs })
+      const { coords } = await (await plugins()).Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: PositionTimeoutMs })
       return { lat: coords.latitude, lang: coords.longitude }
     } catch {
       return null
@@ -144,7 +150,10 @@ export const PhoneShell = {
   },
 
   async openLocationSettings(): Promise<void> {
-    if (native('NativeSettings')) await quietly(() => NativeSettings.openAndroid({ option: AndroidSettings.Location }))
+    if (native('NativeSettings')) await quietly(async () => {
+      const { AndroidSettings, NativeSettings } = await plugins()
+      await NativeSettings.openAndroid({ option: AndroidSettings.Location })
+    })
   },
 
   /** Opens an address outside the app; the app stays where it is. */

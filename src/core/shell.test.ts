@@ -4,7 +4,8 @@ import { Crypt } from './crypt'
 import { Notice, actOnTarget } from './notice'
 import { PhoneShell } from './phoneShell'
 import type { AppRouter } from './router'
-import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell, startShell } from './shell'
+import { startShell } from './shell'
+import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell } from './shellServices'
 
 vi.mock('./phoneShell')
 
@@ -146,7 +147,7 @@ describe('starting the shell', () => {
   it('sets up the phone shell once the root view is up', async () => {
     const router = start('/')
     await router.isReady()
-    expect(PhoneShell.onBackButton).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(PhoneShell.onBackButton).toHaveBeenCalledTimes(1))
     expect(PhoneShell.setStatusBarColour).toHaveBeenCalledWith('#4353df')
   })
 

@@ -169,7 +169,7 @@ describe('the cipher settings', () => {
   it('stays free of Vue and browser globals, so the server can run it', () => {
     const source = readFileSync(resolve(process.cwd(), 'src/shared/cipher.ts'), 'utf8')
     const imports = [...source.matchAll(/from '([^']+)'/g)].map((m) => m[1])
-    expect(imports).toEqual(['@noble/ciphers/aes.js'])
+    expect(imports).toEqual(['./aes'])
     expect(source).not.toMatch(/\b(window|document|localStorage|atob|btoa)\b/)
   })
 })

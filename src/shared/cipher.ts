@@ -1,7 +1,7 @@
 // The envelope cipher: AES-128-CBC with PKCS#7 over the UTF-8 bytes of compact
 // JSON, carried as standard Base64. Free of Vue and browser globals so the
 // reference server runs the very same code.
-import { cbc } from '@noble/ciphers/aes.js'
+import { cbcDecrypt, cbcEncrypt, expandKey } from './aes'
 
 const Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const AlphabetIndex = new Int16Array(128).fill(-1)
@@ -68,13 +68,13 @@ const encoder = new TextEncoder()
 const decoder = new TextDecoder('utf-8', { fatal: true })
 
 export function makeCipher(key: string, iv: string): Cipher {
-  const keyBytes = asciiBytes(key, 'The cipher key')
+  const keyBytes = expandKey(asciiBytes(key, 'The cipher key'))
   const ivBytes = asciiBytes(iv, 'The cipher vector')
   return {
     encrypt(value) {
       const json = JSON.stringify(value)
       if (json === undefined) throw new TypeError('Only JSON values can be encrypted')
-      return toBase64(cbc(keyBytes, ivBytes).encrypt(encoder.encode(json)))
+      return toBase64(cbcEncrypt(keyBytes, ivBytes, encoder.encode(json)))
     },
     decrypt(text) {
       if (typeof text !== 'string' || text === '') throw new CipherError('no text')
@@ -82,7 +82,7 @@ export function makeCipher(key: string, iv: string): Cipher {
       if (sealed.length === 0 || sealed.length % 16 !== 0) throw new CipherError('bad length')
       let plain: Uint8Array
       try {
-        plain = cbc(keyBytes, ivBytes).decrypt(sealed)
+        plain = cbcDecrypt(keyBytes, ivBytes, sealed)
       } catch {
         throw new CipherError('bad padding')
       }

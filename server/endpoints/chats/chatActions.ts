@@ -41,7 +41,7 @@ export async function deleteOwn(ctx: EndpointContext, viewer: Viewer, chatField:
   if (messageId === null || chatId === null) return invalidRequest()
   const message = await messageById(ctx.db, messageId)
   if (!message || message.chat_id !== chatId || !kinds.includes(message.type) || message.sender_id !== viewer.id) return NotAllowed
-  await deleteMessage(ctx.db, message.id)
+  await deleteMessage(ctx.db, message)
   return Ok
 }
 

@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { ChatKind } from '../../db/tables/chats'
+import { forgetWindows, keptWindow } from './historyWindows'
 
 /**
  * A history answer holds the newest messages only: a group may hold years of
@@ -66,7 +67,9 @@ export const isParty = (chat: ChatRow, userId: number): boolean => chat.starter_
 
 export async function privateChat(db: Db, kind: 'worker' | 'adver', a: number, b: number, adverId: number) {
   return db.selectFrom('chat').select(chatColumns)
-    .where('type', '=', kind).where('party_low', '=', Math.min(a, b)).where('party_high', '=', Math.max(a, b))
+    // written out, not bound: only then may the pair index (of every kind but the groups) answer
+    .where('type', '=', kind).where('type', '<>', sql.lit('public'))
+    .where('party_low', '=', Math.min(a, b)).where('party_high', '=', Math.max(a, b))
     .where('adver_id', '=', adverId)
     .executeTakeFirst() as Promise<ChatRow | undefined>
 }
@@ -99,7 +102,7 @@ export type NewChat =
  * message of the pair (or of the province's group), in one transaction.
  */
 export async function addMessage(db: Db, to: number | NewChat, senderId: number, text: string, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  const { chatId, id } = await db.transaction().execute(async (trx) => {
     let chatId: number
     if (typeof to === 'number') {
       chatId = to
@@ -124,8 +127,10 @@ export async function addMessage(db: Db, to: number | NewChat, senderId: number,
     const row = await trx.insertInto('chat_message').values({ chat_id: chatId, sender_id: senderId, text, created_at: now })
       .returning('id').executeTakeFirstOrThrow()
     await trx.updateTable('chat').set({ last_at: now }).where('id', '=', chatId).execute()
-    return row.id
+    return { chatId, id: row.id }
   })
+  forgetWindows(db, chatId)
+  return id
 }
 
 export interface MessageRow {
@@ -136,7 +141,11 @@ export interface MessageRow {
 }
 
 /** The newest messages after `after`, oldest first, read backwards along the history index. */
-export async function history(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
+export function history(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
+  return keptWindow(db, chatId, after, () => readHistory(db, chatId, after))
+}
+
+async function readHistory(db: Db, chatId: number, after: number): Promise<MessageRow[]> {
   // counted along the same index, without reading a message
   const { total } = await db.selectFrom('chat_message').select((eb) => eb.fn.countAll<number>().as('total'))
     .where('chat_id', '=', chatId).where('id', '>', after).executeTakeFirstOrThrow()
@@ -154,8 +163,9 @@ export async function messageById(db: Db, id: number) {
     .where('chat_message.id', '=', id).executeTakeFirst()
 }
 
-export async function deleteMessage(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('chat_message').where('id', '=', id).execute()
+export async function deleteMessage(db: Db, message: { id: number; chat_id: number }): Promise<void> {
+  await db.deleteFrom('chat_message').where('id', '=', message.id).execute()
+  forgetWindows(db, message.chat_id)
 }
 
 /** Records a report; false when this user had reported the message before. */

@@ -8,7 +8,7 @@ import { openSealed, useStore } from '@/core/store'
 import { makeAd } from './fixtures'
 import { adLink, ExtraTexts, useAdExtras } from './useAdExtras'
 import { tidyFilter } from './useAdvertisingList'
-import { appPathOfLink } from '@/core/shell'
+import { appPathOfLink } from '@/core/shellServices'
 import type { Adver } from './adsApi'
 
 vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: vi.fn() }))
