@@ -61,8 +61,8 @@ let driver: SignedIn
 let closedId = 0
 
 beforeAll(async () => {
-  // nearer the phone than any seeded workshop, so it heads the nearest-first list
-  closedId = storeWorker('کارگاه امروز تعطیل', { lat: 35.7231, lang: 51.3352 }, closedToday())
+  // a few kilometres from the phone, among the seeded workshops rather than nearest of all
+  closedId = storeWorker('کارگاه امروز تعطیل', { lat: 35.7012, lang: 51.3921 }, closedToday())
   page = await openPhone()
   await page.addInitScript(() => {
     const shared: unknown[] = []
@@ -85,18 +85,18 @@ describe('the directory', () => {
     await expect.poll(() => page.locator('.worker-card__distance').count()).toBeGreaterThan(3)
     const distances = (await page.locator('.worker-card__distance').allTextContents()).map(metres)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
-    const first = page.locator('.worker-card').first()
-    await expect.poll(() => first.locator('.worker-card__name').textContent()).toBe('کارگاه امروز تعطیل')
-    expect(await first.locator('.open-badge').textContent()).toBe('بسته است')
-    expect(await first.getByRole('button', { name: 'تماس' }).count()).toBe(1)
+    const closed = page.locator('.worker-card', { hasText: 'کارگاه امروز تعطیل' })
+    await closed.scrollIntoViewIfNeeded()
+    expect(await closed.locator('.open-badge').textContent()).toBe('بسته است')
+    expect(await closed.getByRole('button', { name: 'تماس' }).count()).toBe(1)
     await screenshot(page, 'extras-directory-distances')
   })
 
   it('takes a driver’s words with his stars, and the details show them with the count', async () => {
-    await page.locator('.worker-card__open').first().click()
+    await page.locator('.worker-card', { hasText: 'کارگاه امروز تعطیل' }).locator('.worker-card__open').click()
     await pathIs(`/DetailsWorker/${closedId}`)
     await page.locator('.worker-week').waitFor()
-    expect(await page.locator('.details-card__distance').textContent()).toMatch(/متر$/)
+    expect(await page.locator('.details-card__distance').textContent()).toMatch(/^[۰-۹٫]+ کیلومتر$/)
     expect(await page.locator('.details-card .open-badge').textContent()).toBe('بسته است')
     expect(await page.locator('.details-card__count').textContent()).toBe('از ۰ نظر')
     await page.locator('.details-card__rate').click()
