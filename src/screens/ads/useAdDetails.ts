@@ -6,9 +6,9 @@ import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { openSealed, useStore } from '@/core/store'
 import type { Place } from '@/widgets/map/getLocation'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { adPlace } from './adFormat'
 import { toggleMark, type Adver } from './adsApi'
-import { DialogFadeMs } from './useAdvertisingList'
 
 export const DetailsTexts = {
   contactTitle: 'شماره همراه:',
@@ -58,8 +58,8 @@ export function useAdDetails({ openHome, openChat }: UseAdDetailsOptions): UseAd
   const pics = Array.isArray(found?.pics) ? found.pics.filter((p): p is string => typeof p === 'string') : []
   const mark = ref(Boolean(found?.mark) && found?.mark !== '0')
   const marking = ref(false)
-  const contact = reactive({ open: false, closing: false })
-  let fade: ReturnType<typeof setTimeout> | undefined
+  const contactFade = useDialogFade()
+  const contact = reactive({ open: contactFade.shown, closing: contactFade.closing })
 
   async function flipMark(): Promise<void> {
     const current = ad.value
@@ -77,23 +77,12 @@ export function useAdDetails({ openHome, openChat }: UseAdDetailsOptions): UseAd
     }
   }
 
-  function closeContact(): void {
-    contact.closing = true
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      contact.open = false
-      contact.closing = false
-    }, DialogFadeMs)
-  }
+  const closeContact = (): void => contactFade.close()
 
   return {
     ad, pics, own, mark, marking, contact, flipMark, closeContact,
     place: found ? adPlace(found.lat, found.lang) : null,
-    openContact() {
-      clearTimeout(fade)
-      contact.open = true
-      contact.closing = false
-    },
+    openContact: contactFade.show,
     async copyPhone() {
       const phone = String(ad.value?.phone ?? '')
       closeContact()

@@ -7,9 +7,9 @@ import { Notice } from '@/core/notice'
 import { SiteUrl } from '@/core/settings'
 import { useStore } from '@/core/store'
 import { ShareDialogTitle, ShareText } from '@/widgets/deviceActions'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { priceLine } from './adFormat'
 import { adsOf, adverView, offersExtras, reportAdver, sellerAdver, type Adver, type ReportReason } from './adsApi'
-import { DialogFadeMs } from './useAdvertisingList'
 
 const PersianDigits = '۰۱۲۳۴۵۶۷۸۹'
 const persian = (n: number): string => String(n).replace(/\d/g, (d) => PersianDigits[Number(d)])
@@ -77,8 +77,14 @@ export function useAdExtras({ ad, own, openAd }: UseAdExtrasOptions): UseAdExtra
   const views = ref<number | null>(null)
   const sellerAds = shallowRef<Adver[]>([])
   const loading = ref(false)
-  const report = reactive({ open: false, closing: false, reason: '' as ReportReason | '', text: '' })
-  let fade: ReturnType<typeof setTimeout> | undefined
+  // the reason and the words are dropped once the report dialog has faded out
+  const reportFade = useDialogFade({
+    closed() {
+      report.reason = ''
+      report.text = ''
+    },
+  })
+  const report = reactive({ open: reportFade.shown, closing: reportFade.closing, reason: '' as ReportReason | '', text: '' })
 
   if (ad && offered) {
     adverView(ad.id).then((answer) => {
@@ -89,16 +95,7 @@ export function useAdExtras({ ad, own, openAd }: UseAdExtrasOptions): UseAdExtra
     }, () => undefined)
   }
 
-  function closeReport(): void {
-    report.closing = true
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      report.open = false
-      report.closing = false
-      report.reason = ''
-      report.text = ''
-    }, DialogFadeMs)
-  }
+  const closeReport = (): void => reportFade.close()
 
   async function submitReport(): Promise<void> {
     if (!ad || loading.value) return
@@ -131,11 +128,7 @@ export function useAdExtras({ ad, own, openAd }: UseAdExtrasOptions): UseAdExtra
       if (!ad) return
       await ShareText(String(ad.title), `${ad.title} - ${priceLine(ad.price)}`, adLink(ad.id), ShareDialogTitle)
     },
-    openReport() {
-      clearTimeout(fade)
-      report.open = true
-      report.closing = false
-    },
+    openReport: reportFade.show,
     openOther(other) {
       store.set_advertising({ ...other, pics: picsOf(other) })
       openAd(other.id)

@@ -5,7 +5,8 @@ import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { openSealed, useStore } from '@/core/store'
 import { Profile, makeAd, makeCountry } from './fixtures'
-import { DialogFadeMs, useAdvertisingList } from './useAdvertisingList'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
+import { useAdvertisingList } from './useAdvertisingList'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')

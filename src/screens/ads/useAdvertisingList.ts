@@ -1,5 +1,5 @@
 // The ad list of one vehicle type: the filter with its tidying and order
-// flag, the stored filter, the place dialog and its 700 ms close, the
+// flag, the stored filter, the place dialog and its fading close, the
 // neighbourhood dialog with its search, the title search and the loading.
 import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { listOf } from '@/core/answers'
@@ -7,11 +7,10 @@ import { Notice } from '@/core/notice'
 import { readCountry, type PlaceId, type Province } from '@/core/places'
 import { openSealed, useStore } from '@/core/store'
 import { holdsTyped, onlyDigits } from '@/shared/digits'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { yearChoices } from './adFormat'
 import { adsOf, noteExtras, showAdver, type AdFilter, type AdOrder, type Adver } from './adsApi'
 
-/** The dialogs fade out for this long before they go. */
-export const DialogFadeMs = 700
 
 export interface Street {
   id: PlaceId
@@ -130,10 +129,11 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   const streetLabel = ref('')
   const checkFilter = ref(false)
   const loading = ref(false)
-  const place = reactive<PlaceDialog>({ action: false, closing: false, type: 'state' })
-  const streetDialog = reactive({ open: false, closing: false })
-  let placeFade: ReturnType<typeof setTimeout> | undefined
-  let streetFade: ReturnType<typeof setTimeout> | undefined
+  // the place dialog starts again from the provinces once it has faded out
+  const placeFade = useDialogFade({ closed: () => void (place.type = 'state') })
+  const place: PlaceDialog = reactive({ action: placeFade.shown, closing: placeFade.closing, type: 'state' as PlaceDialog['type'] })
+  const streetFade = useDialogFade()
+  const streetDialog = reactive({ open: streetFade.shown, closing: streetFade.closing })
 
   /** Replaces the filter's fields, keeping the object the form is bound to. */
   function setFilter(next: Partial<AdFilter>): void {
@@ -200,27 +200,14 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
   })
 
   function closePlace(): void {
-    place.closing = true
     if (!(holdsValue(filter.state_id) && holdsValue(filter.city_id))) {
       filter.state_id = ''
       filter.city_id = ''
     }
-    clearTimeout(placeFade)
-    placeFade = setTimeout(() => {
-      place.action = false
-      place.closing = false
-      place.type = 'state'
-    }, DialogFadeMs)
+    placeFade.close()
   }
 
-  function closeStreets(): void {
-    streetDialog.closing = true
-    clearTimeout(streetFade)
-    streetFade = setTimeout(() => {
-      streetDialog.open = false
-      streetDialog.closing = false
-    }, DialogFadeMs)
-  }
+  const closeStreets = (): void => streetFade.close()
 
   void load()
   store.set_advertising('delete')
@@ -235,9 +222,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
       openDetails()
     },
     openPlace() {
-      clearTimeout(placeFade)
-      place.action = true
-      place.closing = false
+      placeFade.show()
     },
     tapProvince(province) {
       cities.value = listOf(province.city)
@@ -255,9 +240,7 @@ export function useAdvertisingList({ catId, openDetails }: UseAdvertisingListOpt
       void load()
     },
     openStreets() {
-      clearTimeout(streetFade)
-      streetDialog.open = true
-      streetDialog.closing = false
+      streetFade.show()
     },
     tapStreet(street) {
       filter.street_id = street.id

@@ -7,7 +7,8 @@ import { useStore } from '@/core/store'
 import { makeProvinces } from '../directory/fixtures'
 import { deferred, makePreview } from './fixtures'
 import { ChatListRefreshMs, ChatListTexts } from './useChatList'
-import { FloatingButtonScrollPx, GroupDialogFadeMs, ProfileChatsTexts, useProfileChats } from './useProfileChats'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
+import { FloatingButtonScrollPx, ProfileChatsTexts, useProfileChats } from './useProfileChats'
 import { useWorkerPreviews } from './useWorkerPreviews'
 
 vi.mock('@/core/api')
@@ -145,7 +146,7 @@ describe('the driver list', () => {
     chats.province.value = '1'
     chats.creat_group('show')
     expect([chats.dialog.value, chats.dialogShown.value]).toEqual([false, true])
-    vi.advanceTimersByTime(GroupDialogFadeMs)
+    vi.advanceTimersByTime(DialogFadeMs)
     expect(chats.dialogShown.value).toBe(false)
     chats.creat_group('show')
     expect(chats.province.value).toBe('1')

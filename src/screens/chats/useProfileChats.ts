@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { Notice } from '@/core/notice'
 import { readCountry, type Province } from '@/core/places'
 import { useStore } from '@/core/store'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import type { ChatPreview } from './chatApi'
 import { useChatList, type UseChatList } from './useChatList'
 
@@ -16,8 +17,6 @@ export const ProfileChatsTexts = {
   groupTitle: 'گروه عمومی استان ',
 } as const
 
-/** The dialog fades out for this long before it goes. */
-export const GroupDialogFadeMs = 700
 /** Scrolled further than this, the floating button slides out of the way. */
 export const FloatingButtonScrollPx = 150
 
@@ -30,8 +29,10 @@ export interface UseProfileChats extends UseChatList {
   provinces: Province[]
   /** The chosen province's id; '' while none. */
   province: Ref<string>
-  dialog: Ref<boolean>
-  dialogShown: Ref<boolean>
+  /** The province dialog is open to the user. */
+  dialog: Readonly<Ref<boolean>>
+  /** The province dialog is on the screen, through its fade. */
+  dialogShown: Readonly<Ref<boolean>>
   buttonHidden: Ref<boolean>
   open_chat(preview: ChatPreview): void
   creat_group(mode: 'show' | 'creat'): void
@@ -44,10 +45,8 @@ export function useProfileChats({ openChat }: UseProfileChatsOptions): UseProfil
   const provinces = readCountry(store.country)
   const list = useChatList({ endpoint: 'user_chats' })
   const province = ref('')
-  const dialog = ref(false)
-  const dialogShown = ref(false)
+  const groupDialog = useDialogFade()
   const buttonHidden = ref(false)
-  let fade: ReturnType<typeof setTimeout> | undefined
 
   void list.load(true)
   // whoever reaches the list starts from no conversation
@@ -60,14 +59,8 @@ export function useProfileChats({ openChat }: UseProfileChatsOptions): UseProfil
 
   function creat_group(mode: 'show' | 'creat'): void {
     if (mode === 'show') {
-      clearTimeout(fade)
-      if (dialog.value) {
-        dialog.value = false
-        fade = setTimeout(() => (dialogShown.value = false), GroupDialogFadeMs)
-      } else {
-        dialogShown.value = true
-        dialog.value = true
-      }
+      if (groupDialog.open.value) groupDialog.close()
+      else groupDialog.show()
       return
     }
     const chosen = provinces.find((p) => String(p.id) === province.value)
@@ -80,7 +73,7 @@ export function useProfileChats({ openChat }: UseProfileChatsOptions): UseProfil
   }
 
   return {
-    ...list, provinces, province, dialog, dialogShown, buttonHidden, open_chat, creat_group,
+    ...list, provinces, province, dialog: groupDialog.open, dialogShown: groupDialog.shown, buttonHidden, open_chat, creat_group,
     // the button moves only while the screen is shown
     scrolled: (top) => (buttonHidden.value = list.refresh.shown() && top > FloatingButtonScrollPx),
   }

@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { openSealed, useStore } from '@/core/store'
 import { citiesOf, readCountry, type City, type PlaceId, type Province } from '@/core/places'
+import { useDialogFade } from '@/widgets/useDialogFade'
 
 /** The home city filter; stored whole, `action` and `type` included. */
 export interface HomeCityFilter {
@@ -41,7 +42,7 @@ export interface UseHome {
   country: Province[]
   dialog_city: HomeCityFilter
   /** True while the dialog fades out. */
-  closing: Ref<boolean>
+  closing: Readonly<Ref<boolean>>
   cities: ShallowRef<City[]>
   input_search: Ref<string>
   fabHidden: Ref<boolean>
@@ -65,9 +66,11 @@ export function useHome({ search }: UseHomeOptions): UseHome {
   const profile = openSealed<Profile>(store.profile, {})
   const slider = openSealed<unknown>(store.slider, [])
   const country = readCountry(store.country)
-  const dialog_city = reactive<HomeCityFilter>({
-    action: false,
-    type: 'state',
+  // the dialog starts again from the provinces once it has faded out
+  const cityFade = useDialogFade({ fadeMs: DialogCloseMs, closed: () => void (dialog_city.type = 'state') })
+  const dialog_city: HomeCityFilter = reactive({
+    action: cityFade.shown,
+    type: 'state' as HomeCityFilter['type'],
     state_id: profile.state_id ?? null,
     city_id: profile.city_id ?? null,
     city_name: profile.city ?? '',
@@ -75,27 +78,10 @@ export function useHome({ search }: UseHomeOptions): UseHome {
   // a city chosen earlier comes back whole
   Object.assign(dialog_city, openSealed<Partial<HomeCityFilter>>(store.filter.HomePage, {}))
 
-  const closing = ref(false)
   const cities = shallowRef<City[]>([])
   const input_search = ref('')
   const fabHidden = ref(false)
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
-
-  function openDialog(): void {
-    clearTimeout(closeTimer)
-    closing.value = false
-    dialog_city.action = true
-  }
-
-  function closeDialog(): void {
-    closing.value = true
-    clearTimeout(closeTimer)
-    closeTimer = setTimeout(() => {
-      closing.value = false
-      dialog_city.action = false
-      dialog_city.type = 'state'
-    }, DialogCloseMs)
-  }
+  const closeDialog = (): void => cityFade.close()
 
   function pickProvince(id: PlaceId): void {
     dialog_city.state_id = id
@@ -113,8 +99,8 @@ export function useHome({ search }: UseHomeOptions): UseHome {
   }
 
   return {
-    profile, slider: Array.isArray(slider) ? slider : [], country, dialog_city, closing, cities, input_search, fabHidden,
-    openDialog, closeDialog, pickProvince, pickCity,
+    profile, slider: Array.isArray(slider) ? slider : [], country, dialog_city, closing: cityFade.closing, cities, input_search, fabHidden,
+    openDialog: cityFade.show, closeDialog, pickProvince, pickCity,
     runSearch: () => {
       if (input_search.value.length > 0) search(input_search.value)
     },

@@ -6,7 +6,8 @@ import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { useStore } from '@/core/store'
 import { deferred, makeWorkerRecord } from './fixtures'
-import { DetailsTexts, DialogFadeMs, mapsLink, useWorkerDetails } from './useWorkerDetails'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
+import { DetailsTexts, mapsLink, useWorkerDetails } from './useWorkerDetails'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')

@@ -5,6 +5,7 @@ import { isRecord } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { DialNumber } from '@/widgets/deviceActions'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { addRate, showWorker, toggleMark, type WorkerRecord } from './workerApi'
 import { ReviewTexts, useWorkerReviews, type UseWorkerReviews } from './useWorkerReviews'
 
@@ -17,8 +18,6 @@ export const DetailsTexts = {
 
 export const RatedBefore = 'user rated in before'
 
-/** The rating dialog fades out for this long before it goes and its stars are reset. */
-export const DialogFadeMs = 700
 
 /** A Google Maps page of the worker's place. */
 export const mapsLink = (lat: unknown, lang: unknown): string =>
@@ -39,9 +38,9 @@ export interface UseWorkerDetails {
   /** True while a bookmark request is out: the icon takes no taps. */
   marking: Ref<boolean>
   /** True while the rating dialog is open. */
-  dialog: Ref<boolean>
+  dialog: Readonly<Ref<boolean>>
   /** Whether the dialog is on the screen (it stays through its fade). */
-  dialogShown: Ref<boolean>
+  dialogShown: Readonly<Ref<boolean>>
   stars: Ref<number>
   /** The words beside the stars, when the server keeps them. */
   review: UseWorkerReviews
@@ -62,11 +61,15 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   const loading = ref(false)
   const mark = ref(false)
   const marking = ref(false)
-  const dialog = ref(false)
-  const dialogShown = ref(false)
   const stars = ref(0)
   const review = useWorkerReviews({ details, loading, reload: () => load() })
-  let fade: ReturnType<typeof setTimeout> | undefined
+  // stars chosen but not saved are dropped once the dialog has gone, and so are words
+  const rating = useDialogFade({
+    closed() {
+      stars.value = ratedBefore()
+      review.reset()
+    },
+  })
 
   const ratedBefore = (): number => Number(details.value?.rated ?? 0)
 
@@ -109,31 +112,6 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
     openChat()
   }
 
-  function openDialog(): void {
-    clearTimeout(fade)
-    dialogShown.value = true
-    dialog.value = true
-  }
-
-  function closeDialog(): void {
-    dialog.value = false
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      dialogShown.value = false
-      // stars chosen but not saved are dropped, and so are words
-      stars.value = ratedBefore()
-      review.reset()
-    }, DialogFadeMs)
-  }
-
-  function dropDialog(): void {
-    clearTimeout(fade)
-    dialog.value = false
-    dialogShown.value = false
-    stars.value = ratedBefore()
-    review.reset()
-  }
-
   async function submitRate(): Promise<void> {
     const worker = details.value
     if (!worker || loading.value) return
@@ -147,7 +125,7 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
       // the words follow the stars they stand beside
       const worded = answer?.status === 'ok' ? await review.afterRated(worker.id) : true
       loading.value = false
-      dropDialog()
+      rating.drop()
       if (answer?.status === 'ok') {
         if (worded) Notice.Done(DetailsTexts.rated)
         else Notice.Fault(ReviewTexts.notSaved)
@@ -164,9 +142,9 @@ export function useWorkerDetails({ id, openChat }: UseWorkerDetailsOptions): Use
   }
 
   return {
-    details, loading, mark, marking, dialog, dialogShown, stars, review,
-    load, flipMark, startChat, openDialog, closeDialog, submitRate,
-    saveOwnReview: () => review.saveOwn(dropDialog),
+    details, loading, mark, marking, dialog: rating.open, dialogShown: rating.shown, stars, review,
+    load, flipMark, startChat, openDialog: rating.show, closeDialog: rating.close, submitRate,
+    saveOwnReview: () => review.saveOwn(rating.drop),
     call: () => {
       if (details.value) void DialNumber(String(details.value.phone))
     },

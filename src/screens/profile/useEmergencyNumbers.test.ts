@@ -4,7 +4,8 @@ import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
 import { makeNumbers } from './fixtures'
-import { AddDialogFadeMs, EmergencyTexts, matching, useEmergencyNumbers } from './useEmergencyNumbers'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
+import { EmergencyTexts, matching, useEmergencyNumbers } from './useEmergencyNumbers'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')
@@ -156,7 +157,7 @@ describe('adding', () => {
     expect(notice[toast]).toHaveBeenCalledWith(text)
     expect(post.mock.calls.filter(([r]) => r.action === 'show')).toHaveLength(reloads ? 2 : 1)
     expect(screen.dialog.value).toBe(false)
-    await vi.advanceTimersByTimeAsync(AddDialogFadeMs - 1)
+    await vi.advanceTimersByTimeAsync(DialogFadeMs - 1)
     expect(screen.dialogShown.value).toBe(true)
     expect(screen.add_phone.title).toBe('پلیس')
     await vi.advanceTimersByTimeAsync(1)
@@ -191,7 +192,7 @@ describe('adding', () => {
     screen.openAdd()
     screen.add_phone.title = 'نیمه کاره'
     screen.closeAdd()
-    await vi.advanceTimersByTimeAsync(AddDialogFadeMs)
+    await vi.advanceTimersByTimeAsync(DialogFadeMs)
     expect(screen.add_phone.title).toBe('')
     expect(screen.dialogShown.value).toBe(false)
   })

@@ -4,6 +4,7 @@ import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue
 import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
 import { PhoneShell } from '@/core/phoneShell'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { addEmergencyNumber, loadEmergencyNumbers, type EmergencyForm, type EmergencyNumber } from './profileApi'
 import { holdsTyped } from '@/shared/digits'
 
@@ -28,8 +29,6 @@ export const EmergencyTexts = {
 } as const
 
 export const AlreadyListedStatus = 'error_phone'
-/** The add dialog fades out for this long before it goes and its form is reset. */
-export const AddDialogFadeMs = 700
 
 const blankForm = (): EmergencyForm => ({ type: 'user', action: 'add', title: '', phone: '' })
 
@@ -50,9 +49,9 @@ export interface UseEmergencyNumbers {
   text_search: Ref<string>
   /** The entry whose copy dialog is open. */
   copying: ShallowRef<EmergencyNumber | null>
-  dialog: Ref<boolean>
+  dialog: Readonly<Ref<boolean>>
   /** Whether the add dialog is on the screen (it stays through its fade). */
-  dialogShown: Ref<boolean>
+  dialogShown: Readonly<Ref<boolean>>
   add_phone: EmergencyForm
   load(): Promise<void>
   openCopy(entry: EmergencyNumber): void
@@ -70,10 +69,9 @@ export function useEmergencyNumbers(): UseEmergencyNumbers {
   const phones = shallowRef<EmergencyNumber[]>([])
   const text_search = ref('')
   const copying = shallowRef<EmergencyNumber | null>(null)
-  const dialog = ref(false)
-  const dialogShown = ref(false)
   const add_phone = reactive<EmergencyForm>(blankForm())
-  let fade: ReturnType<typeof setTimeout> | undefined
+  // the form is reset once the dialog has faded out
+  const addDialog = useDialogFade({ closed: () => void Object.assign(add_phone, blankForm()) })
 
   watch(text_search, (text) => {
     phones.value = matching(all, text)
@@ -103,25 +101,14 @@ export function useEmergencyNumbers(): UseEmergencyNumbers {
   }
 
   function openAdd(): void {
-    clearTimeout(fade)
     Object.assign(add_phone, blankForm())
-    dialogShown.value = true
-    dialog.value = true
-  }
-
-  function closeAdd(): void {
-    dialog.value = false
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      dialogShown.value = false
-      Object.assign(add_phone, blankForm())
-    }, AddDialogFadeMs)
+    addDialog.show()
   }
 
   async function submit(): Promise<void> {
     // a dialog fading out keeps its form until the reset: an Enter typed then
     // must not send the same number a second time
-    if (loading.value || !dialog.value) return
+    if (loading.value || !addDialog.open.value) return
     if (add_phone.title.trim() === '') return Notice.Warning(EmergencyTexts.noTitle)
     if (add_phone.phone.length === 0) return Notice.Warning(EmergencyTexts.noPhone)
     loading.value = true
@@ -136,7 +123,7 @@ export function useEmergencyNumbers(): UseEmergencyNumbers {
       } else {
         Notice.Fault(EmergencyTexts.notAdded)
       }
-      closeAdd()
+      addDialog.close()
     } catch (error) {
       loading.value = false
       Notice.Catch(error, () => void submit())
@@ -144,8 +131,8 @@ export function useEmergencyNumbers(): UseEmergencyNumbers {
   }
 
   return {
-    loading, answered, phones, text_search, copying, dialog, dialogShown, add_phone,
+    loading, answered, phones, text_search, copying, dialog: addDialog.open, dialogShown: addDialog.shown, add_phone,
     load, openCopy: (entry) => (copying.value = entry), closeCopy: () => (copying.value = null), copy,
-    openAdd, closeAdd, submit,
+    openAdd, closeAdd: addDialog.close, submit,
   }
 }

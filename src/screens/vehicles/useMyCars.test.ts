@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notice } from '@/core/notice'
 import { fakeServer, makeCar, networkDown } from './fixtures'
-import { CarHasRecordsEvent, CarTexts, carWarning, DialogFadeMs, emptyCarForm, PlateLetters, useMyCars } from './useMyCars'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
+import { CarHasRecordsEvent, CarTexts, carWarning, emptyCarForm, PlateLetters, useMyCars } from './useMyCars'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')

@@ -1,8 +1,9 @@
 // The driver's trucks: the list, the car dialog in add and edit mode with
 // its 700 ms reset, the plate checks and the delete question.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { listOf, textOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { deleteCar, loadCars, saveCar, type Car, type CarForm } from './vehiclesApi'
 import { overlayRequest } from './overlayRequest'
 
@@ -31,8 +32,6 @@ export const PlateLetters = [
   'ص', 'ض', 'ط', 'ظ', 'ع', 'غ', 'ف', 'ق', 'ک', 'گ', 'ل', 'م', 'ن', 'و', 'ه', 'ی',
 ] as const
 
-export const DialogFadeMs = 700
-
 export const emptyCarForm = (): CarForm => ({ name: '', ir: '', num1: '', alphabet: null, num2: '' })
 
 /** The first check that fails, or null. Each plate part is measured by its text form, whatever it holds. */
@@ -48,9 +47,9 @@ export interface UseMyCars {
   cars: ShallowRef<Car[]>
   /** An answer arrived: the empty text may show. */
   loaded: Ref<boolean>
-  dialog: Ref<{ action: boolean; type: 'add' | 'edit' }>
+  dialog: Readonly<Ref<{ action: boolean; type: 'add' | 'edit' }>>
   /** The dialog is on the screen (it stays through its fade). */
-  dialogShown: Ref<boolean>
+  dialogShown: Readonly<Ref<boolean>>
   form: Ref<CarForm>
   load(): Promise<void>
   openAdd(): void
@@ -64,10 +63,10 @@ export function useMyCars(): UseMyCars {
   const loading = ref(false)
   const cars = shallowRef<Car[]>([])
   const loaded = ref(false)
-  const dialog = ref<{ action: boolean; type: 'add' | 'edit' }>({ action: false, type: 'add' })
-  const dialogShown = ref(false)
+  const kind = ref<'add' | 'edit'>('add')
+  const carDialog = useDialogFade({ closed: () => void (form.value = emptyCarForm()) })
+  const dialog = computed(() => ({ action: carDialog.open.value, type: kind.value }))
   const form = ref<CarForm>(emptyCarForm())
-  let fade: ReturnType<typeof setTimeout> | undefined
   let saving = false
 
   async function load(): Promise<void> {
@@ -78,10 +77,9 @@ export function useMyCars(): UseMyCars {
   }
 
   function open(type: 'add' | 'edit', next: CarForm): void {
-    clearTimeout(fade)
-    dialog.value = { action: true, type }
+    kind.value = type
     form.value = next
-    dialogShown.value = true
+    carDialog.show()
   }
 
   const openAdd = (): void => open('add', emptyCarForm())
@@ -92,15 +90,6 @@ export function useMyCars(): UseMyCars {
       name: textOf(car.name), num2: textOf(car.num2), num1: textOf(car.num1), ir: textOf(car.ir),
       alphabet: car.alphabet ?? null, car_id: car.id,
     })
-  }
-
-  function closeDialog(): void {
-    dialog.value = { ...dialog.value, action: false }
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      dialogShown.value = false
-      form.value = emptyCarForm()
-    }, DialogFadeMs)
   }
 
   async function save(): Promise<void> {
@@ -124,7 +113,7 @@ export function useMyCars(): UseMyCars {
     } else {
       Notice.Fault(CarTexts.notSaved)
     }
-    closeDialog()
+    carDialog.close()
   }
 
   async function remove(car: Car): Promise<void> {
@@ -139,5 +128,5 @@ export function useMyCars(): UseMyCars {
     }
   }
 
-  return { loading, cars, loaded, dialog, dialogShown, form, load, openAdd, openEdit, closeDialog, save, remove }
+  return { loading, cars, loaded, dialog, dialogShown: carDialog.shown, form, load, openAdd, openEdit, closeDialog: carDialog.close, save, remove }
 }

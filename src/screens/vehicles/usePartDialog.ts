@@ -1,15 +1,14 @@
 // The part dialog of a service editor: opened by the oil and filter add icons
-// and by any change of the five check boxes; closing fades for 700 ms, then
-// sets every check box again from its list and empties the draft.
-import { ref, type Ref } from 'vue'
+// and by any change of the five check boxes; once it has faded out, every
+// check box is set again from its list and the draft is emptied.
+import { computed, ref, type Ref } from 'vue'
 import { Notice } from '@/core/notice'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import {
   applyPart, checkboxesFrom, emptyDraft, type CatalogueKind, type PartCheckboxes, type PartDraft, type PartKind,
   type ServiceParts,
 } from './serviceItems'
 import type { CatalogueEntry } from './vehiclesApi'
-
-export const PartDialogFadeMs = 700
 
 export interface UsePartDialogOptions {
   parts: Ref<ServiceParts>
@@ -19,9 +18,9 @@ export interface UsePartDialogOptions {
 }
 
 export interface UsePartDialog {
-  dialog: Ref<{ action: boolean; type: PartKind }>
+  dialog: Readonly<Ref<{ action: boolean; type: PartKind }>>
   /** On the screen, through its fade. */
-  shown: Ref<boolean>
+  shown: Readonly<Ref<boolean>>
   draft: Ref<PartDraft>
   checkboxes: Ref<PartCheckboxes>
   open(kind: PartKind): void
@@ -32,33 +31,26 @@ export interface UsePartDialog {
 }
 
 export function usePartDialog({ parts, catalogue, readOnly }: UsePartDialogOptions): UsePartDialog {
-  const dialog = ref<{ action: boolean; type: PartKind }>({ action: false, type: 'oil' })
-  const shown = ref(false)
+  const kind = ref<PartKind>('oil')
   const draft = ref<PartDraft>(emptyDraft())
   const checkboxes = ref<PartCheckboxes>(checkboxesFrom(parts.value))
-  let fade: ReturnType<typeof setTimeout> | undefined
-
   const syncBoxes = (): void => { checkboxes.value = checkboxesFrom(parts.value) }
+  const fade = useDialogFade({
+    closed() {
+      syncBoxes()
+      draft.value = emptyDraft()
+    },
+  })
+  const dialog = computed(() => ({ action: fade.open.value, type: kind.value }))
 
-  function open(kind: PartKind): void {
+  function open(part: PartKind): void {
     if (readOnly()) {
       syncBoxes()
       return
     }
-    clearTimeout(fade)
     draft.value = emptyDraft()
-    dialog.value = { action: true, type: kind }
-    shown.value = true
-  }
-
-  function close(): void {
-    dialog.value = { ...dialog.value, action: false }
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      syncBoxes()
-      shown.value = false
-      draft.value = emptyDraft()
-    }, PartDialogFadeMs)
+    kind.value = part
+    fade.show()
   }
 
   function submit(): void {
@@ -68,8 +60,8 @@ export function usePartDialog({ parts, catalogue, readOnly }: UsePartDialogOptio
       return
     }
     parts.value = outcome.parts
-    close()
+    fade.close()
   }
 
-  return { dialog, shown, draft, checkboxes, open, close, submit, syncBoxes }
+  return { dialog, shown: fade.shown, draft, checkboxes, open, close: fade.close, submit, syncBoxes }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notice } from '@/core/notice'
 import { fakeServer, makeCar, makeCatalogue } from './fixtures'
 import { applyPart, emptyDraft, emptyParts, PartTexts } from './serviceItems'
-import { PartDialogFadeMs } from './usePartDialog'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
 import { applyTypedName, emptyServiceForm, ServiceTexts, serviceWarning, useServiceRegistration } from './useServiceRegistration'
 
 vi.mock('@/core/api')
@@ -97,7 +97,7 @@ describe('the service editor', () => {
     screen.part.open('gris')
     expect(screen.part.dialog.value).toEqual({ action: true, type: 'gris' })
     screen.part.close()
-    vi.advanceTimersByTime(PartDialogFadeMs - 1)
+    vi.advanceTimersByTime(DialogFadeMs - 1)
     expect(screen.part.checkboxes.value.gris).toBe(false)
     vi.advanceTimersByTime(1)
     expect(screen.part.checkboxes.value.gris).toBe(true)
@@ -106,7 +106,7 @@ describe('the service editor', () => {
     screen.part.checkboxes.value.lent = true
     screen.part.open('lent')
     screen.part.close()
-    vi.advanceTimersByTime(PartDialogFadeMs)
+    vi.advanceTimersByTime(DialogFadeMs)
     expect(screen.part.checkboxes.value.lent).toBe(false)
     expect(screen.part.draft.value).toEqual(emptyDraft())
   })

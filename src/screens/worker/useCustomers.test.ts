@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { makeCustomer } from './fixtures'
-import { CustomerTexts, DialogFadeMs, useCustomers } from './useCustomers'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
+import { CustomerTexts, useCustomers } from './useCustomers'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')

@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { holdsTyped } from '@/shared/digits'
 import { addCustomer, loadCustomers, type WorkerCustomer } from './workerApi'
 
@@ -13,8 +14,6 @@ export const CustomerTexts = {
   notAdded: 'متاسفانه مشتری شما ثبت نشد!',
 } as const
 
-/** Dialogs fade out for this long before they go and their form is reset. */
-export const DialogFadeMs = 700
 /** Past this scroll offset the floating button slides away. */
 export const FloatingButtonOffset = 150
 
@@ -30,8 +29,9 @@ export interface UseCustomers {
   /** Set once the first list arrived, so the empty text never shows before. */
   answered: Ref<boolean>
   search: Ref<string>
-  dialog: Ref<boolean>
-  closing: Ref<boolean>
+  /** The add dialog is on the screen, through its fade. */
+  dialog: Readonly<Ref<boolean>>
+  closing: Readonly<Ref<boolean>>
   form: CustomerForm
   loading: Ref<boolean>
   fabHidden: Ref<boolean>
@@ -47,12 +47,11 @@ export function useCustomers(): UseCustomers {
   const shown = shallowRef<WorkerCustomer[]>([])
   const answered = ref(false)
   const search = ref('')
-  const dialog = ref(false)
-  const closing = ref(false)
   const form = reactive<CustomerForm>({ action: 'add', name: '', car: '' })
+  const addDialog = useDialogFade({ closed: () => void Object.assign(form, { action: 'add', name: '', car: '' }) })
+  const closing = addDialog.closing
   const loading = ref(false)
   const fabHidden = ref(false)
-  let fade: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
     loading.value = true
@@ -75,18 +74,9 @@ export function useCustomers(): UseCustomers {
   }
 
   function open_dialog(): void {
-    if (dialog.value) {
-      if (closing.value) return
-      closing.value = true
-      clearTimeout(fade)
-      fade = setTimeout(() => {
-        dialog.value = false
-        closing.value = false
-        Object.assign(form, { action: 'add', name: '', car: '' })
-      }, DialogFadeMs)
-    } else {
-      dialog.value = true
-    }
+    // a tap while it fades out leaves it fading
+    if (addDialog.shown.value) addDialog.close()
+    else addDialog.show()
   }
 
   async function add_new_customer(): Promise<void> {
@@ -112,7 +102,7 @@ export function useCustomers(): UseCustomers {
   }
 
   return {
-    all, shown, answered, search, dialog, closing, form, loading, fabHidden,
+    all, shown, answered, search, dialog: addDialog.shown, closing, form, loading, fabHidden,
     load, filter, open_dialog, add_new_customer,
     onScroll: (offset) => void (fabHidden.value = offset > FloatingButtonOffset),
   }

@@ -4,7 +4,7 @@ import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { Catalogue, makeStoredService } from './fixtures'
-import { DialogFadeMs } from './useCustomers'
+import { DialogFadeMs } from '@/widgets/useDialogFade'
 import { priceText, ServiceTexts, useServiceRecord } from './useServiceRecord'
 
 vi.mock('@/core/api')

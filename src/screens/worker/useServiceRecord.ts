@@ -3,8 +3,8 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isRecord, listOf } from '@/core/answers'
 import { Notice } from '@/core/notice'
+import { useDialogFade } from '@/widgets/useDialogFade'
 import { openSealed, useStore } from '@/core/store'
-import { DialogFadeMs } from './useCustomers'
 import type { EditorAction } from './useServicesPerformed'
 import { loadCatalogue, saveService, showService } from './workerApi'
 
@@ -107,12 +107,20 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
     havakesh: [], gris: [], bolbring: [], lent: [], radiator: [], oil: [], filter: [],
   })
   const flags = reactive<Record<SingleList, boolean>>({ havakesh: false, gris: false, bolbring: false, lent: false, radiator: false })
-  const dialog = reactive<ItemDialog>({ open: false, closing: false, list: null, choice: null, name: '', price: '' })
+  // the dialog's choice is dropped, and the boxes follow the lists, once it has faded out
+  const itemFade = useDialogFade({
+    closed() {
+      deriveFlags()
+      Object.assign(dialog, { list: null, choice: null, name: '', price: '' })
+    },
+  })
+  const dialog: ItemDialog = reactive({
+    open: itemFade.shown, closing: itemFade.closing, list: null as ItemListName | null, choice: null as ItemDialog['choice'], name: '', price: '',
+  })
   const catalogue = shallowRef<{ oil: CatalogueEntry[]; filter: CatalogueEntry[] }>({ oil: [], filter: [] })
   const loading = ref(false)
   /** Set by an accepted save: the screen is on its way back, a further tap would record the service twice. */
   let saved = false
-  let fade: ReturnType<typeof setTimeout> | undefined
 
   const deriveFlags = () => {
     for (const list of SingleLists) flags[list] = record[list].length > 0
@@ -149,16 +157,6 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
     if (mode !== 'add_worker') await loadStored()
   }
 
-  function closeDialog(): void {
-    if (dialog.closing) return
-    dialog.closing = true
-    clearTimeout(fade)
-    fade = setTimeout(() => {
-      deriveFlags()
-      Object.assign(dialog, { open: false, closing: false, list: null, choice: null, name: '', price: '' })
-    }, DialogFadeMs)
-  }
-
   function accept(): void {
     const list = dialog.list
     if (!list) return
@@ -170,16 +168,16 @@ export function useServiceRecord({ action, serviceId, customerId }: UseServiceRe
       if (dialog.name.trim() === '' || dialog.price === '') return Notice.Warning(ServiceTexts.itemsMissing)
       record[list] = [{ content: dialog.name, price: dialog.price }]
     }
-    closeDialog()
+    itemFade.close()
   }
 
   function chang_items(itemMode: 'show' | 'accept', list?: ItemListName): void {
     if (readOnly) return
     if (itemMode === 'accept') return accept()
-    if (dialog.open) return closeDialog()
+    if (dialog.open) return itemFade.close()
     if (!list) return
     dialog.list = list
-    dialog.open = true
+    itemFade.show()
   }
 
   async function register_service(): Promise<void> {
