@@ -1,12 +1,13 @@
 // Builds the app for a free loopback port, starts the real server on it in
 // test mode with a fresh data folder, and stops it when the run ends.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync, type ChildProcess } from 'node:child_process'
 import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
+import { spawnServer } from '../scripts/serverProcess.mjs'
 import type { E2eServer } from './harness'
 
 const Root = fileURLToPath(new URL('..', import.meta.url))
@@ -85,9 +86,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   build(env)
 
   const log = openSync(logFile, 'w')
-  const tsx = path.join(Root, 'node_modules/tsx/dist/cli.mjs')
-  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
-    cwd: Root,
+  // one process, so stopping it (or the guard's SIGKILL) ends the server itself
+  const child = spawnServer(Root, {
     stdio: ['ignore', log, log],
     env: {
       ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: distDir,

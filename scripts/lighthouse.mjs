@@ -8,7 +8,7 @@
 //
 // Fails (exit 1) when the app cannot be installed or an accessibility audit
 // fails, other than the viewport's zoom lock, which the app keeps on purpose.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import os from 'node:os'
@@ -18,6 +18,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from './ensure-chromium.mjs'
+import { spawnServer } from './serverProcess.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DemoDriver = '09121000001'
@@ -45,8 +46,8 @@ function build(env) {
 async function startServer(env, port, dataDir, appDir) {
   const logFile = path.join(dataDir, 'server.log')
   const log = openSync(logFile, 'w')
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: root,
+  // one process, so the SIGKILL below and the SIGTERM at the end reach the server itself
+  const child = spawnServer(root, {
     stdio: ['ignore', log, log],
     env: { ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: appDir, PORT: String(port), HOST: '127.0.0.1' },
   })

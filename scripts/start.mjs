@@ -1,11 +1,12 @@
 // `npm start`: the whole app on one address. Builds the app when the build is
 // missing or older than its sources, then runs the reference server, which
 // serves the app at "/" and the API under "/api/".
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { spawnServer } from './serverProcess.mjs'
 
 const Root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DefaultPort = '8080'
@@ -101,9 +102,7 @@ async function main() {
     build(outDir, env)
   }
 
-  const child = spawn(process.execPath, [path.join(Root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: Root, stdio: 'inherit', env: { ...env, DORNAVAK_APP_DIR: outDir },
-  })
+  const child = spawnServer(Root, { stdio: 'inherit', env: { ...env, DORNAVAK_APP_DIR: outDir } })
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
 

@@ -1,10 +1,10 @@
 // A production server refuses to start on the committed development secrets,
 // or without them, and says which; given its own, it starts.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { descendantsOf, isRunning, spawnServer } from '../../scripts/serverProcess.mjs'
 import { ProjectRoot } from '../config'
 import { ProductionOnlySettings, developmentValues, productionSecretProblems } from '../lib/productionSecrets'
 
@@ -23,30 +23,47 @@ function withoutSecrets(): NodeJS.ProcessEnv {
   return env
 }
 
-/** Runs the server as `npm start` does; resolves with its exit code and output, or 'listening'. */
-function start(env: NodeJS.ProcessEnv): Promise<{ outcome: number | 'listening'; output: string }> {
+interface Start {
+  outcome: number | 'listening'
+  output: string
+  /** Processes under the server that still ran once it had ended. */
+  survivors: number[]
+}
+
+/** Runs the server as the scripts do; resolves, once it has ended, with its exit code and output, or 'listening'. */
+function start(env: NodeJS.ProcessEnv): Promise<Start> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-prod-'))
-  const child = spawn(process.execPath, [path.join(ProjectRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: ProjectRoot,
+  const child = spawnServer(ProjectRoot, {
     env: { ...env, DORNAVAK_MODE: 'production', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: '', PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const exited = new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? -1)))
   let output = ''
+  let outcome: Promise<number | 'listening'> | undefined
   return new Promise((resolve) => {
-    const done = (outcome: number | 'listening') => {
+    const done = (result: number | 'listening') => {
+      if (outcome) return
+      outcome = Promise.resolve(result)
       clearTimeout(guard)
+      const under = child.pid === undefined ? [] : descendantsOf(child.pid)
       child.kill('SIGKILL')
-      rmSync(dataDir, { recursive: true, force: true })
-      resolve({ outcome, output })
+      void exited.then(async () => {
+        // a process the server started, or one it runs under a launcher, has had its moment to go too
+        await new Promise((r) => setTimeout(r, 200))
+        const survivors = under.filter(isRunning)
+        for (const pid of survivors) process.kill(pid, 'SIGKILL')
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve({ outcome: result, output, survivors })
+      })
     }
     const guard = setTimeout(() => done(-1), 20_000)
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8')
       if (output.includes('Dornavak is at')) done('listening')
     }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    child.once('exit', (code) => done(code ?? -1))
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    void exited.then((code) => done(code))
   })
 }
 
@@ -65,9 +82,11 @@ describe('a production start', () => {
   }, 30_000)
 
   it('goes ahead with values of its own', async () => {
-    const { outcome, output } = await start({ ...withoutSecrets(), ...development, ...OwnValues })
+    const { outcome, output, survivors } = await start({ ...withoutSecrets(), ...development, ...OwnValues })
     expect(output).not.toContain('development value')
     expect(outcome).toBe('listening')
+    // ending the process the test holds ends the server: nothing of it is left running
+    expect(survivors).toEqual([])
   }, 30_000)
 
   it.each([

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper'
 import { registerDriver } from './signInSteps'
 import { addCar, billRecord, carRecord, driverWithCar, expenseRecord, idOf, serviceRecord } from './vehiclesSteps'
+import { insertWorker } from './workerSteps'
 
 let server: TestServer
 // many drivers sign up from one address in this file
@@ -26,11 +27,27 @@ describe('my_cars', () => {
     expect(await as(userId, 'my_cars', { action: 'show' })).toEqual([])
   })
 
+  it('reads Persian and Arabic digits of a plate as digits and keeps them in Latin ones', async () => {
+    const { userId } = await registerDriver(server)
+    await addCar(server, userId, { num1: '۲۵', num2: '٥٣٨', ir: '1۱' })
+    expect((await as(userId, 'my_cars', { action: 'show' }))[0]).toMatchObject({ num1: '25', num2: '538', ir: '11' })
+  })
+
   it.each([
     { fields: { num1: '1' } },
     { fields: { num1: 5 } },
+    { fields: { num1: 'ab' } },
+    { fields: { num1: '1a' } },
+    { fields: { num1: ' 1' } },
+    { fields: { num1: -1 } },
     { fields: { num2: '34' } },
+    { fields: { num2: 'ابc' } },
+    { fields: { num2: 5.5 } },
+    { fields: { num2: '1e2' } },
     { fields: { ir: '678' } },
+    { fields: { ir: '--' } },
+    { fields: { ir: '۱ ' } },
+    { fields: { alphabet: 'ب ' } },
     { fields: { alphabet: 'A' } },
     { fields: { alphabet: null } },
     { fields: { name: '' } },
@@ -187,6 +204,25 @@ describe('a service', () => {
     const [listed] = await as(userId, 'car_service', { action: 'show', cars_id: null, date_from: null, date_to: null })
     expect(listed.servicer_name).toBe(provider.name)
     expect(await as(userId, 'car_service', { action: 'show_detail', service_id: listed.id })).toMatchObject({ service_users_id: provider.id })
+  })
+
+  it('keeps a provider who has left the directory valid for the record that names them, and for no new choice', async () => {
+    const { userId, carId } = await driverWithCar(server)
+    const workshop = await insertWorker(server, { name: 'کارگاه بسته شده' })
+    const record = serviceRecord(carId, { service_users_id: workshop, servicer_name: '' })
+    expect(await as(userId, 'manage_car_service', record)).toEqual({ status: 'ok' })
+    const [named] = await as(userId, 'car_service', { action: 'show', cars_id: carId, date_from: null, date_to: null })
+    expect(await as(userId, 'manage_car_service', serviceRecord(carId))).toEqual({ status: 'ok' })
+    const other = (await as(userId, 'car_service', { action: 'show', cars_id: carId, date_from: null, date_to: null }))
+      .find((s: { id: number }) => s.id !== named.id)
+    await server.app.db.updateTable('user').set({ status: 'disabled' }).where('id', '=', workshop).execute()
+
+    const unchanged = { ...record, action: 'edit_user', service_id: named.id, details: 'ویرایش بعد از رفتن کارگاه' }
+    expect(await as(userId, 'manage_car_service', unchanged)).toEqual({ status: 'ok' })
+    expect(await as(userId, 'car_service', { action: 'show_detail', service_id: named.id }))
+      .toMatchObject({ service_users_id: workshop, details: 'ویرایش بعد از رفتن کارگاه' })
+    expect(await as(userId, 'manage_car_service', record)).toMatchObject({ status: 'error' })
+    expect(await as(userId, 'manage_car_service', { ...record, action: 'edit_user', service_id: other.id })).toMatchObject({ status: 'error' })
   })
 
   it.each([

@@ -6,11 +6,17 @@ import { activeProvider, readServiceFields } from './serviceRecord'
 
 type Provider = { ok: true; id: number | null } | { ok: false }
 
-/** Unset or the empty text of "type a name" means no provider; anything else must be a worker. */
-async function readProvider(ctx: EndpointContext): Promise<Provider> {
+/**
+ * Unset or the empty text of "type a name" means no provider. A new choice
+ * must be an active worker; the provider the record already names stays
+ * valid for it, so a service whose workshop has since left the directory can
+ * still be saved as it is.
+ */
+async function readProvider(ctx: EndpointContext, stored: number | null): Promise<Provider> {
   const raw = ctx.record.service_users_id
   if (raw === undefined || raw === null || raw === '') return { ok: true, id: null }
   const id = idField(ctx.record, 'service_users_id')
+  if (id !== null && id === stored) return { ok: true, id }
   return id !== null && (await activeProvider(ctx.db, id)) ? { ok: true, id } : { ok: false }
 }
 
@@ -22,7 +28,7 @@ async function save(ctx: EndpointContext, serviceId: number | null) {
   const before = serviceId === null ? undefined : await ctx.db.selectFrom('car_service').selectAll()
     .where('id', '=', serviceId).where('user_id', '=', userId).where('side', '=', 'user').executeTakeFirst()
   if (serviceId !== null && !before) return NotFound
-  const provider = await readProvider(ctx)
+  const provider = await readProvider(ctx, before?.service_users_id ?? null)
   const servicerName = ctx.record.servicer_name == null ? '' : text(ctx.record, 'servicer_name', 200)
   const fields = readServiceFields(ctx.record, ctx.now, before)
   if (!provider.ok || servicerName === null || !fields) return invalidRequest()

@@ -1,4 +1,5 @@
 // The driver's trucks: list, add, update, delete.
+import { latinDigits } from '../../../src/shared/digits'
 import { text, type RequestRecord } from '../../lib/fields'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import { idField, NotFound, Ok, ownCar } from './records'
@@ -12,14 +13,26 @@ export const PlateLetters = [
 /** A car is not deleted while services, expenses or bills still name it. */
 export const CarHasRecords = Object.freeze({ status: 'error', event: 'car has records' })
 
+/**
+ * A number part of the plate: exactly `length` digits, typed in Latin,
+ * Persian or Arabic digits, kept in Latin ones so one plate reads the same
+ * however it was typed.
+ */
+function plateNumber(record: RequestRecord, name: string, length: number): string | null {
+  const typed = text(record, name, length)
+  if (typed === null) return null
+  const digits = latinDigits(typed)
+  return digits.length === length && /^[0-9]+$/.test(digits) ? digits : null
+}
+
 function readCar(record: RequestRecord) {
   const name = text(record, 'name', 100)
-  const num1 = text(record, 'num1', 2)
-  const num2 = text(record, 'num2', 3)
-  const ir = text(record, 'ir', 2)
+  const num1 = plateNumber(record, 'num1', 2)
+  const num2 = plateNumber(record, 'num2', 3)
+  const ir = plateNumber(record, 'ir', 2)
   const alphabet = text(record, 'alphabet', 3)
   // the app measures each plate part by its text; the server holds it to the same lengths
-  if (name === null || name.length === 0 || num1?.length !== 2 || num2?.length !== 3 || ir?.length !== 2) return null
+  if (name === null || name.length === 0 || num1 === null || num2 === null || ir === null) return null
   if (alphabet === null || !(PlateLetters as readonly string[]).includes(alphabet)) return null
   return { name, num1, alphabet, num2, ir }
 }

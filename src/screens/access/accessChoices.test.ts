@@ -3,6 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SecurePost } from '@/core/api'
 import { Crypt } from '@/core/crypt'
 import { useStore } from '@/core/store'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { DemoWorkerPhone } from '../../../server/db/seeds/demoUsers'
+import { seedWorkers } from '../../../server/db/seedData'
 import { AccessCards, chooseUserType } from './accessChoices'
 
 beforeEach(() => {
@@ -46,5 +50,14 @@ describe('the user type cards', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('the README', () => {
+  it('names the card of the demonstration workshop, the one of its own type, by its place and text', () => {
+    const workshop = seedWorkers.find((w) => w.phone === DemoWorkerPhone)!
+    const place = AccessCards.findIndex((c) => c.userType === workshop.users_type_id)
+    const row = readFileSync(path.join(process.cwd(), 'README.md'), 'utf8').split('\n').find((line) => line.includes(DemoWorkerPhone))
+    expect(row).toContain(`pick the ${['first', 'second', 'third', 'fourth'][place]} card, «${AccessCards[place].text}»`)
   })
 })
