@@ -2,8 +2,8 @@
 // the newest shown on the workshop's card, and the reports that hold a text
 // back once enough different users found it wrong.
 import type { Db } from '../db/database'
-import { underLock } from './keyLock'
 import { persianDayOf } from '../endpoints/worker/persianDays'
+import { underLock } from './keyLock'
 
 /** A review's words are short: what a driver types beside his stars. */
 export const ReviewMaxLength = 300
@@ -72,8 +72,8 @@ export type ReportOutcome = 'reported' | 'again' | 'missing' | 'own'
 
 /** One user's report of a text; the third different reporter holds it back. */
 export async function reportReview(db: Db, userId: number, reviewId: number, now: number): Promise<ReportOutcome> {
-  // the reporters are counted in turn, so two reports at once still make the third that holds the text
-  return underLock(db, `review_report:${reviewId}`, async (trx) => {
+  // the reporters are counted in turn, so the third of three at once holds it back
+  return underLock(db, `review:reports:${reviewId}`, async (trx) => {
     const review = await trx.selectFrom('review').select(['id', 'user_id', 'held_at']).where('id', '=', reviewId).executeTakeFirst()
     if (!review) return 'missing'
     if (review.user_id === userId) return 'own'

@@ -25,8 +25,8 @@ export const adverReport: Endpoint = {
     if ([...said].length > AdReportTextMax) return invalidRequest('text too long')
     // "other" says nothing without its words
     if (reason === 'other' && said === '') return invalidRequest('text missing')
-    // the reporters are counted in turn, so two reports at once still make the third that holds the ad
-    const outcome = await underLock(ctx.db, `adver_report:${adverId}`, async (trx) => {
+    // the reporters are counted in turn, so the third of three at once holds it back
+    const outcome = await underLock(ctx.db, `adver:reports:${adverId}`, async (trx) => {
       const ad = await trx.selectFrom('adver').select(['id', 'user_id', 'held_at']).where('id', '=', adverId).executeTakeFirst()
       if (!ad) return AdverNotFound
       if (ad.user_id === userId) return invalidRequest('own adver')
