@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, type Settings } from '../src/shared/settingsRules'
+import type { VapidKeys } from './lib/webPush'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -41,6 +42,8 @@ export interface ServerConfig {
    * limit per address counts the socket's own address.
    */
   trustProxy: string[]
+  /** The key pair that signs Web Push messages; null sends none. */
+  vapid: VapidKeys | null
 }
 
 export const ProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -86,6 +89,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     keepAliveTimeoutMs: 5_000,
     connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
     trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    vapid: env.DORNAVAK_VAPID_PUBLIC_KEY && env.DORNAVAK_VAPID_PRIVATE_KEY
+      ? {
+          publicKey: env.DORNAVAK_VAPID_PUBLIC_KEY,
+          privateKey: env.DORNAVAK_VAPID_PRIVATE_KEY,
+          subject: env.DORNAVAK_VAPID_SUBJECT || 'mailto:support@dornavak.example',
+        }
+      : null,
     ...overrides,
   }
 }

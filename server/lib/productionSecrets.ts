@@ -9,6 +9,9 @@ export const ProductionOnlySettings = [
   'DORNAVAK_API_KEY',
   'DORNAVAK_CIPHER_KEY',
   'DORNAVAK_CIPHER_IV',
+  // whoever holds the private key can push to every subscribed browser in the server's name
+  'DORNAVAK_VAPID_PUBLIC_KEY',
+  'DORNAVAK_VAPID_PRIVATE_KEY',
 ] as const
 
 /** The values of the committed development env file. */

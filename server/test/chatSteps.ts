@@ -38,3 +38,19 @@ export const groupHistory = (server: TestServer, who: Party, stateId = 1) =>
 
 export const writeToGroup = (server: TestServer, who: Party, text: string, stateId = 1) =>
   userChats(server, { action: 'add_chat', type: 'public', sender_id: who.token, state_id: stateId, text })
+
+/** Puts an ad of `owner` straight into storage and returns its id. */
+export async function insertAd(server: TestServer, owner: Party, title = 'اسکانیا R450'): Promise<number> {
+  const now = server.clock.now
+  const row = await server.app.db.insertInto('adver').values({
+    user_id: owner.id, adver_category_id: 103, state_id: 1, city_id: 101, street_id: null, title, caption: 'بدون تصادف',
+    phone: '09123334455', pic1: 'truck.png', pic2: null, pic3: null, pic4: null, lat: 35.7, lang: 51.4, year: 1399,
+    price: '1', km: '1', price_value: 1, km_value: 1, device: 'web', views: 0, created_at: now, updated_at: now,
+  }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Moves the server's clock on, as the time between a user's messages passes. */
+export const later = (server: TestServer, ms: number): void => {
+  server.clock.now += ms
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { historySize } from '../endpoints/chats/chatRepository'
 import { startTestServer, type TestServer } from './helper'
 import {
-  groupHistory, newDriver, newWorker, userChats, workerChats, workerHistoryOf, writeToGroup, writeToWorker, type Party,
+  groupHistory, insertAd, later, newDriver, newWorker, userChats, workerChats, workerHistoryOf, writeToGroup, writeToWorker, type Party,
 } from './chatSteps'
 
 let server: TestServer
@@ -154,6 +154,9 @@ describe('message texts', () => {
   it.each([
     { case: 'empty', text: '', ok: false },
     { case: 'blanks only', text: ' \n\t ', ok: false },
+    { case: 'zero-width spaces and direction marks only', text: '\u200B\u200C\u200F\u200E\u2066\uFEFF', ok: false },
+    { case: 'no-break spaces and a Hangul filler only', text: '\u00A0\u3164\u2800', ok: false },
+    { case: 'a word between zero-width spaces', text: '\u200Bسلام\u200B', ok: true },
     { case: 'not a text', text: 12, ok: false },
     { case: '2000 characters', text: 'ب'.repeat(2000), ok: true },
     { case: '2001 characters', text: 'ب'.repeat(2001), ok: false },
@@ -161,6 +164,8 @@ describe('message texts', () => {
     { case: 'markup', text: '<img src=x onerror=alert(1)>', ok: true },
     { case: 'a right-to-left override', text: 'abc\u202Eفارسی', ok: true },
   ])('$case: accepted $ok, and stored as typed', async ({ text, ok }) => {
+    // a group takes a few messages a minute from one sender
+    later(server, 13_000)
     const { body } = await writeToGroup(server, stranger, text as string)
     expect(body).toEqual(ok ? { status: 'ok' } : { status: 'error', event: 'invalid text' })
     const last = (await groupHistory(server, stranger)).body.at(-1)
@@ -170,22 +175,47 @@ describe('message texts', () => {
 })
 
 describe('conversations about an ad', () => {
-  it('keep one per pair and ad, and take any ad id, gone or not', async () => {
+  it('keep one per pair and ad, and go on by their id once the ad is gone', async () => {
     const seller = await newDriver(server, 'فروشنده')
+    const [first, second] = [await insertAd(server, seller), await insertAd(server, seller, 'ولوو FH')]
     const ask = (adver_id: number, text: string) =>
       userChats(server, { action: 'add_chat', type: 'adver', sender_id: driver.token, receiver_id: seller.id, adver_id, text })
-    await ask(77, 'هنوز هست؟')
-    await ask(78, 'این یکی چطور؟')
-    await ask(77, 'قیمت نهایی؟')
+    for (const [ad, text] of [[first, 'هنوز هست؟'], [second, 'این یکی چطور؟'], [first, 'قیمت نهایی؟']] as const) {
+      expect((await ask(ad, text)).body).toEqual({ status: 'ok' })
+    }
     const list = (await userChats(server, { action: 'preview_chat', user_id: seller.token })).body
-    expect(list.map((p: { adver_id: number }) => p.adver_id).sort()).toEqual([77, 78])
-    const about77 = list.find((p: { adver_id: number }) => p.adver_id === 77)
+    expect(list.map((p: { adver_id: number }) => p.adver_id).sort()).toEqual([first, second].sort())
+    const aboutFirst = list.find((p: { adver_id: number }) => p.adver_id === first)
     const load = (adver_id: number) => userChats(server, {
-      action: 'show_history_text', type: 'adver', sender_id: about77.sender_id, receiver_id: about77.receiver_id, adver_id,
+      action: 'show_history_text', type: 'adver', sender_id: aboutFirst.sender_id, receiver_id: aboutFirst.receiver_id, adver_id,
     })
-    expect((await load(77)).body.map((m: { text: string }) => m.text)).toEqual(['هنوز هست؟', 'قیمت نهایی؟'])
-    const answer = await userChats(server, { action: 'add_chat', type: 'adver', sender_id: seller.token, chats_id: about77.id, adver_id: 78, text: 'x' })
+    expect((await load(first)).body.map((m: { text: string }) => m.text)).toEqual(['هنوز هست؟', 'قیمت نهایی؟'])
+    const answer = await userChats(server, { action: 'add_chat', type: 'adver', sender_id: seller.token, chats_id: aboutFirst.id, adver_id: second, text: 'x' })
     expect(answer.body.event).toBe('not allowed')
+    await server.app.db.deleteFrom('adver').where('id', '=', first).execute()
+    const after = await userChats(server, { action: 'add_chat', type: 'adver', sender_id: seller.token, chats_id: aboutFirst.id, adver_id: first, text: 'فروخته شد' })
+    expect(after.body).toEqual({ status: 'ok' })
+  })
+
+  it.each([
+    { case: 'an ad that does not exist', ad: async () => 987_654 },
+    { case: 'an ad of a third user', ad: async () => insertAd(server, stranger) },
+  ])('are not opened about $case, and nobody is listed for it', async ({ ad }) => {
+    const seller = await newDriver(server, 'فروشنده دیگر')
+    const { body } = await userChats(server, {
+      action: 'add_chat', type: 'adver', sender_id: driver.token, receiver_id: seller.id, adver_id: await ad(), text: 'سلام',
+    })
+    expect(body).toEqual({ status: 'error', event: 'not allowed' })
+    expect((await userChats(server, { action: 'preview_chat', user_id: seller.token })).body).toEqual([])
+  })
+
+  it('are opened by the owner too, about their own ad', async () => {
+    const buyer = await newDriver(server, 'خریدار')
+    const ad = await insertAd(server, driver)
+    const { body } = await userChats(server, {
+      action: 'add_chat', type: 'adver', sender_id: driver.token, receiver_id: buyer.id, adver_id: ad, text: 'هنوز می خواهید؟',
+    })
+    expect(body).toEqual({ status: 'ok' })
   })
 })
 
@@ -199,9 +229,13 @@ describe('a long history', () => {
   it('changes the number of messages answered at every message sent or deleted, so the app scrolls to it', async () => {
     const writer = await newDriver(server, 'پرحرف')
     const workshop = await newWorker(server, 'کارگاه شلوغ')
-    for (let i = 0; i < 198; i++) await writeToWorker(server, writer, workshop, `پیام ${i}`)
+    for (let i = 0; i < 198; i++) {
+      later(server, 3_100)
+      await writeToWorker(server, writer, workshop, `پیام ${i}`)
+    }
     const counts: number[] = []
     for (let i = 0; i < 3; i++) {
+      later(server, 3_100)
       await writeToWorker(server, writer, workshop, `تازه ${i}`)
       const { body } = await workerHistoryOf(server, writer, workshop)
       expect(body.at(-1).text).toBe(`تازه ${i}`)

@@ -15,6 +15,8 @@ const OwnValues = {
   DORNAVAK_API_KEY: 'prod-key-0123456789'.slice(0, 18),
   DORNAVAK_CIPHER_KEY: '9081726354453627',
   DORNAVAK_CIPHER_IV: 'Pr0ductionVector',
+  DORNAVAK_VAPID_PUBLIC_KEY: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+  DORNAVAK_VAPID_PRIVATE_KEY: 'TVe_nJlciDOn130gFyFYP8UiGxxWd3QdH6C5axXpSgM',
 }
 
 function withoutSecrets(): NodeJS.ProcessEnv {

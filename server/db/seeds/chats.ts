@@ -36,7 +36,7 @@ export async function seedChats(seed: SeedContext): Promise<void> {
     [mahdi, 1, 'شب همگی بخیر، سفر خوبی داشته باشید.'],
   ]
   for (const [who, hoursAgo, text] of group) {
-    await addMessage(db, { type: 'public', stateId: Tehran }, who, text, now - hoursAgo * Hour)
+    await addMessage(db, { type: 'public', stateId: Tehran }, who, { kind: 'text', text }, now - hoursAgo * Hour)
   }
 
   const workshop: Line[] = [
@@ -62,7 +62,8 @@ async function addLines(
   let chatId: number | undefined
   for (const [who, hoursAgo, text] of lines) {
     const at = now - hoursAgo * Hour + Minute
-    const messageId = await addMessage(db, chatId ?? chat, who, text, at)
-    chatId ??= (await db.selectFrom('chat_message').select('chat_id').where('id', '=', messageId).executeTakeFirstOrThrow()).chat_id
+    const sent = await addMessage(db, chatId ?? chat, who, { kind: 'text', text }, at)
+    if (typeof sent === 'string') throw new Error(`a seeded message was refused: ${sent}`)
+    chatId ??= sent.chatId
   }
 }

@@ -1,13 +1,21 @@
 // The steps both sides' endpoints share, each given the asker already proven.
-import { integer, text } from '../../lib/fields'
+import { decimal, integer, text } from '../../lib/fields'
+import { hashSecret } from '../../lib/sessions'
+import { pushEndpointAllowed } from '../../lib/webPush'
 import { invalidRequest, type EndpointContext } from '../types'
 import {
-  addMessage, addReport, chatById, clearFor, deleteMessage, history, isParty, membership, messageById, messageText, type ChatRow,
+  addMessage, addReport, chatById, clearFor, deleteMessage, history, isParty, KindLabels, markRead, membership, messageById,
+  messageText, usersByIds, type ChatRow, type MessageBody, type NewChat,
 } from './chatRepository'
-import { messageViews, NotAllowed, Ok, ReportedBefore, type Viewer } from './chatViews'
+import { pushInBackground, pushSenderFor } from './chatPush'
+import { messageViews, NotAllowed, Ok, ReportedBefore, unreadTotal, type Viewer } from './chatViews'
 import type { ChatKind } from '../../db/tables/chats'
+import type { Db } from '../../db/database'
 
 export const InvalidText = Object.freeze({ status: 'error', event: 'invalid text' })
+/** A sender over the limits of `MessageLimits`: the app says to wait a little. */
+export const TooManyMessages = Object.freeze({ status: 'error', event: 'too many messages' })
+export const NotYourPicture = Object.freeze({ status: 'error', event: 'invalid picture' })
 
 export const kindOf = (ctx: EndpointContext): string | null => text(ctx.record, 'type', 16)
 
@@ -20,19 +28,69 @@ export async function ownConversation(ctx: EndpointContext, viewer: Viewer, fiel
   return isParty(chat, viewer.id) ? chat : null
 }
 
-/** The messages of a conversation the asker may read, less what they deleted. */
+/** The messages of a conversation the asker may read, less what they deleted; a group's name their senders. */
 export async function historyFor(ctx: EndpointContext, viewer: Viewer, chat: ChatRow | undefined) {
   if (!chat) return []
   const member = await membership(ctx.db, chat.id, viewer.id)
-  return messageViews(viewer, chat.id, await history(ctx.db, chat.id, member?.cleared_upto ?? 0))
+  const rows = await history(ctx.db, chat.id, member?.cleared_upto ?? 0)
+  let names: Map<number, string> | undefined
+  if (chat.type === 'public') {
+    const users = await usersByIds(ctx.db, [...new Set(rows.map((m) => m.sender_id))])
+    names = new Map([...users].map(([id, u]) => [id, u.name]))
+  }
+  return messageViews(viewer, chat.id, rows, ctx, names)
 }
 
-export async function sendTo(ctx: EndpointContext, viewer: Viewer, chat: ChatRow) {
-  const body = messageText(ctx.record.text)
-  if (body === null) return InvalidText
-  await addMessage(ctx.db, chat.id, viewer.id, body, ctx.now)
+/**
+ * What a send holds: the text as typed, or, for a request with `kind`, a
+ * photo of the sender's own (`pic`) or a place (`lat`, `lang`), whose text is
+ * its label. A request whose fields do not pass gets its refusal instead.
+ */
+export function messageBody(ctx: EndpointContext): MessageBody | typeof InvalidText | typeof NotYourPicture {
+  const kind = ctx.record.kind
+  if (kind === undefined || kind === 'text') {
+    const body = messageText(ctx.record.text)
+    return body === null ? InvalidText : { kind: 'text', text: body }
+  }
+  if (kind === 'photo') {
+    const pic = text(ctx.record, 'pic', 200)
+    return pic && /^[\w.-]+$/.test(pic) ? { kind, text: KindLabels.photo, pic } : NotYourPicture
+  }
+  if (kind === 'position') {
+    const lat = decimal(ctx.record, 'lat')
+    const lang = decimal(ctx.record, 'lang')
+    if (lat === null || lang === null || Math.abs(lat) > 90 || Math.abs(lang) > 180) return InvalidText
+    return { kind, text: KindLabels.position, lat, lang }
+  }
+  return InvalidText
+}
+
+/**
+ * Whether the sender may show this picture: an upload of theirs that no other
+ * account's record holds. The picture bookkeeping of the hardening work is to
+ * take this over once it knows who uploaded what.
+ */
+async function ownPhoto(db: Db, senderId: number, pic: string): Promise<boolean> {
+  const other = await db.selectFrom('chat_message').select('id')
+    .where('pic', '=', pic).where('sender_id', '<>', senderId).limit(1).executeTakeFirst()
+  if (other) return false
+  const upload = await db.selectFrom('picture_upload').select('name').where('name', '=', pic).executeTakeFirst()
+  if (upload) return true
+  return (await db.selectFrom('chat_message').select('id').where('pic', '=', pic).where('sender_id', '=', senderId).limit(1).executeTakeFirst()) !== undefined
+}
+
+/** Sends the request's message to a conversation (or opens it with it), within the sender's limits. */
+export async function sendMessage(ctx: EndpointContext, viewer: Viewer, to: number | NewChat) {
+  const body = messageBody(ctx)
+  if (!('kind' in body)) return body
+  const sent = await addMessage(ctx.db, to, viewer.id, body, ctx.now, body.kind === 'photo' ? (trx) => ownPhoto(trx, viewer.id, body.pic) : undefined)
+  if (sent === 'limited') return TooManyMessages
+  if (sent === 'refused') return NotYourPicture
+  pushInBackground(ctx.db, ctx.config.vapid ? pushSenderFor(ctx.config.vapid) : null, sent.chatId, viewer.id, ctx.now, ctx.log)
   return Ok
 }
+
+export const sendTo = (ctx: EndpointContext, viewer: Viewer, chat: ChatRow) => sendMessage(ctx, viewer, chat.id)
 
 /** Deletes a message of the asker's own, when it lies in the named conversation of the named kind. */
 export async function deleteOwn(ctx: EndpointContext, viewer: Viewer, chatField: string, kinds: readonly ChatKind[]) {
@@ -59,4 +117,49 @@ export async function reportOthers(ctx: EndpointContext, viewer: Viewer) {
   // only group messages are reported, and only by someone else
   if (!message || message.type !== 'public' || message.sender_id === viewer.id) return NotAllowed
   return (await addReport(ctx.db, message.id, viewer.id, ctx.now)) ? Ok : ReportedBefore
+}
+
+/** `mark_read`: the asker has seen the conversation `chats_id` up to the message `text_id`. */
+export async function markReadFor(ctx: EndpointContext, viewer: Viewer, kind?: ChatKind) {
+  const upTo = integer(ctx.record, 'text_id')
+  const chat = await ownConversation(ctx, viewer, 'chats_id', kind)
+  if (!chat) return NotAllowed
+  if (upTo === null || upTo < 0) return invalidRequest()
+  return (await markRead(ctx.db, chat.id, viewer.id, upTo)) ? Ok : NotAllowed
+}
+
+/**
+ * `chat_extras`: what this server adds to the chats of its Parts, so the app
+ * shows each addition only where the server has it: the unread total for the
+ * bottom bar, photos and positions in the send bar, and the key to subscribe
+ * to Web Push with (null while the server pushes nothing).
+ */
+export async function chatExtras(ctx: EndpointContext, viewer: Viewer, kinds: readonly ChatKind[]) {
+  return {
+    status: 'ok', unread: await unreadTotal(ctx, viewer, kinds), photo: true, position: true,
+    push_key: ctx.config.vapid?.publicKey ?? null,
+  }
+}
+
+/** `push_subscribe`: this browser's push address, bound to the sign-in that sent it; it ends with that sign-in. */
+export async function subscribePush(ctx: EndpointContext, viewer: Viewer) {
+  const endpoint = text(ctx.record, 'endpoint', 1000)
+  const p256dh = text(ctx.record, 'p256dh', 200)
+  const auth = text(ctx.record, 'auth', 100)
+  if (!ctx.config.vapid) return NotAllowed
+  if (!endpoint || !p256dh || !auth || !pushEndpointAllowed(endpoint, ctx.config.mode === 'production')
+    || !/^[\w-]+=*$/.test(p256dh) || !/^[\w-]+=*$/.test(auth)) return invalidRequest()
+  const row = { user_id: viewer.id, session_hash: hashSecret(viewer.token), p256dh, auth, created_at: ctx.now }
+  // an address given again, by whoever is signed in on that browser now, is theirs alone from now on
+  await ctx.db.insertInto('push_subscription').values({ endpoint, ...row })
+    .onConflict((oc) => oc.column('endpoint').doUpdateSet(row)).execute()
+  return Ok
+}
+
+/** `push_unsubscribe`: forgets the asker's own subscription at `endpoint`. */
+export async function unsubscribePush(ctx: EndpointContext, viewer: Viewer) {
+  const endpoint = text(ctx.record, 'endpoint', 1000)
+  if (!endpoint) return invalidRequest()
+  await ctx.db.deleteFrom('push_subscription').where('endpoint', '=', endpoint).where('user_id', '=', viewer.id).execute()
+  return Ok
 }

@@ -4,9 +4,14 @@
 import { integer } from '../../lib/fields'
 import { isWorkerType } from '../../lib/workers'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
-import { deleteOwn, deletePreview, historyFor, InvalidText, kindOf, ownConversation, reportOthers, sendTo } from './chatActions'
-import { activeUser, addMessage, messageText, privateChat, provinceExists, publicChat } from './chatRepository'
-import { NotAllowed, Ok, partyField, previewViews, viewerField, viewerOfRequest } from './chatViews'
+import {
+  chatExtras, deleteOwn, deletePreview, historyFor, kindOf, markReadFor, ownConversation, reportOthers, sendMessage, sendTo,
+  subscribePush, unsubscribePush,
+} from './chatActions'
+import { activeUser, privateChat, provinceExists, publicChat } from './chatRepository'
+import { NotAllowed, partyField, previewViews, viewerField, viewerOfRequest } from './chatViews'
+
+const Kinds = ['worker', 'adver', 'public'] as const
 
 /** The province of a group request, when there is such a province. */
 async function province(ctx: EndpointContext): Promise<number | null> {
@@ -14,11 +19,17 @@ async function province(ctx: EndpointContext): Promise<number | null> {
   return stateId !== null && (await provinceExists(ctx.db, stateId)) ? stateId : null
 }
 
-/** The ad a conversation is about: any positive id (the ad may be gone by now). */
+/** The ad a conversation is about: any positive id (an ad gone by now still names its old conversations). */
 function adverOf(ctx: EndpointContext, kind: string): number | null {
   if (kind !== 'adver') return 0
   const id = integer(ctx.record, 'adver_id')
   return id !== null && id > 0 ? id : null
+}
+
+/** A new conversation about an ad is about one that exists, between its owner and someone else. */
+async function adverBetween(ctx: EndpointContext, adverId: number, a: number, b: number): Promise<boolean> {
+  const ad = await ctx.db.selectFrom('adver').select('user_id').where('id', '=', adverId).executeTakeFirst()
+  return ad !== undefined && (ad.user_id === a || ad.user_id === b)
 }
 
 async function showHistory(ctx: EndpointContext) {
@@ -47,10 +58,7 @@ async function addChat(ctx: EndpointContext) {
   if (kind === 'public') {
     const stateId = await province(ctx)
     if (stateId === null) return NotAllowed
-    const body = messageText(ctx.record.text)
-    if (body === null) return InvalidText
-    await addMessage(ctx.db, { type: 'public', stateId }, viewer.id, body, ctx.now)
-    return Ok
+    return sendMessage(ctx, viewer, { type: 'public', stateId })
   }
   if (kind !== 'worker' && kind !== 'adver') return invalidRequest()
   const adverId = adverOf(ctx, kind)
@@ -66,16 +74,14 @@ async function addChat(ctx: EndpointContext) {
   if (receiverId === null || receiverId === viewer.id) return NotAllowed
   const receiver = await activeUser(ctx.db, receiverId)
   if (!receiver || (kind === 'worker' && !isWorkerType(receiver.users_type_id))) return NotAllowed
-  const body = messageText(ctx.record.text)
-  if (body === null) return InvalidText
   const known = await privateChat(ctx.db, kind, viewer.id, receiverId, adverId)
-  await addMessage(ctx.db, known?.id ?? { type: kind, starterId: viewer.id, receiverId, adverId }, viewer.id, body, ctx.now)
-  return Ok
+  if (!known && kind === 'adver' && !(await adverBetween(ctx, adverId, viewer.id, receiverId))) return NotAllowed
+  return sendMessage(ctx, viewer, known?.id ?? { type: kind, starterId: viewer.id, receiverId, adverId })
 }
 
 export const userChats = byAction('user_chats', {
   async preview_chat(ctx) {
-    return previewViews(ctx, await viewerOfRequest(ctx), ['worker', 'adver', 'public'])
+    return previewViews(ctx, await viewerOfRequest(ctx), Kinds)
   },
   async delete_preview_chat(ctx) {
     return deletePreview(ctx, await viewerOfRequest(ctx))
@@ -90,5 +96,19 @@ export const userChats = byAction('user_chats', {
   },
   async report_chat(ctx) {
     return reportOthers(ctx, await viewerOfRequest(ctx))
+  },
+  async mark_read(ctx) {
+    const kind = kindOf(ctx)
+    if (kind !== 'worker' && kind !== 'adver' && kind !== 'public') return invalidRequest()
+    return markReadFor(ctx, await viewerOfRequest(ctx), kind)
+  },
+  async chat_extras(ctx) {
+    return chatExtras(ctx, await viewerOfRequest(ctx), Kinds)
+  },
+  async push_subscribe(ctx) {
+    return subscribePush(ctx, await viewerOfRequest(ctx))
+  },
+  async push_unsubscribe(ctx) {
+    return unsubscribePush(ctx, await viewerOfRequest(ctx))
   },
 })

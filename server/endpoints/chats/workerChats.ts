@@ -1,7 +1,9 @@
 // A worker's conversations with the drivers who wrote to them. Every action is
 // sent as the user: a conversation id alone proves nothing about who asks.
 import { byAction, type EndpointContext } from '../types'
-import { deleteOwn, deletePreview, historyFor, ownConversation, sendTo } from './chatActions'
+import {
+  chatExtras, deleteOwn, deletePreview, historyFor, markReadFor, ownConversation, sendTo, subscribePush, unsubscribePush,
+} from './chatActions'
 import { NotAllowed, previewViews, viewerOfRequest } from './chatViews'
 
 async function conversation(ctx: EndpointContext) {
@@ -26,5 +28,17 @@ export const workerChats = byAction('worker/my_chats', {
   },
   async delete_chat(ctx) {
     return deleteOwn(ctx, await viewerOfRequest(ctx), 'users_chat_id', ['worker'])
+  },
+  async mark_read(ctx) {
+    return markReadFor(ctx, await viewerOfRequest(ctx), 'worker')
+  },
+  async chat_extras(ctx) {
+    return chatExtras(ctx, await viewerOfRequest(ctx), ['worker'])
+  },
+  async push_subscribe(ctx) {
+    return subscribePush(ctx, await viewerOfRequest(ctx))
+  },
+  async push_unsubscribe(ctx) {
+    return unsubscribePush(ctx, await viewerOfRequest(ctx))
   },
 })

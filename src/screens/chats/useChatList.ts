@@ -3,8 +3,10 @@
 // and deleting one conversation after a question.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
+import { UnreadBadge } from '@/widgets/unreadBadge'
 import { deletePreview, loadPreviews, type ChatPreview, type ListEndpoint } from './chatApi'
 import { latestOnly, listRows, sameRows, type RowKey } from './latestOnly'
+import { rowExtras, unreadOf } from './listLine'
 import { useShownRefresh, type ShownRefresh } from './useShownRefresh'
 
 export const ChatListTexts = {
@@ -32,6 +34,8 @@ export interface UseChatList {
   loading: Ref<boolean>
   load(withOverlay: boolean): Promise<void>
   delete_chat(preview: ChatPreview): Promise<void>
+  /** A conversation is being opened: its unread messages leave the bar's count at once. */
+  opening(preview: ChatPreview): void
   refresh: ShownRefresh
 }
 
@@ -55,6 +59,8 @@ export function useChatList({ endpoint }: UseChatListOptions): UseChatList {
       if (rows === null || !loads.take(n)) return
       answered.value = true
       if (!sameRows(rows, previews.value)) previews.value = rows
+      const unread = unreadOf(rows)
+      if (unread !== null) UnreadBadge.set(unread)
     } catch (error) {
       if (withOverlay) loading.value = false
       Notice.Catch(error, () => void load(withOverlay))
@@ -79,5 +85,9 @@ export function useChatList({ endpoint }: UseChatListOptions): UseChatList {
     }
   }
 
-  return { previews, answered, loading, load, delete_chat, refresh }
+  function opening(preview: ChatPreview): void {
+    UnreadBadge.read(rowExtras(preview)?.unread ?? 0)
+  }
+
+  return { previews, answered, loading, load, delete_chat, opening, refresh }
 }

@@ -5,7 +5,7 @@ import { storedUserId } from '@/core/api'
 import { openSealed, useStore } from '@/core/store'
 import defaultProfile from '@/assets/pictures/default-profile.svg'
 import {
-  addChat, ChatRouteTypes, deleteMessage, reportMessage, showHistory, type ChatDescriptor, type ChatRouteType,
+  addChat, ChatRouteTypes, deleteMessage, loadExtras, markRead, reportMessage, showHistory, type ChatDescriptor, type ChatRouteType,
 } from './chatApi'
 import { useConversation, type UseConversation } from './useConversation'
 
@@ -55,10 +55,12 @@ export function useChatsPage({ type, goBack, scrollToEnd }: UseChatsPageOptions)
     userId, scrollToEnd,
     requests: {
       load: () => showHistory(type, chat, userId),
-      send: (text) => addChat(type, chat, userId, text),
+      send: (text, extra) => addChat(type, chat, userId, text, extra),
       remove: (message) => deleteMessage(type, message),
       // reports are for the province groups only
       report: type === 'public' ? (message) => reportMessage(type, message) : undefined,
+      markRead: (message) => markRead(type, message),
+      extras: () => loadExtras('user_chats'),
     },
   })
   void conversation.load()

@@ -53,6 +53,7 @@ export function useProfileChats({ openChat }: UseProfileChatsOptions): UseProfil
   store.set_chat('delete')
 
   function open_chat(preview: ChatPreview): void {
+    list.opening(preview)
     store.set_chat(preview)
     openChat(String(preview.type))
   }

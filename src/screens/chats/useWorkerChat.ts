@@ -1,6 +1,6 @@
 // A worker's open conversation, addressed by the route's `chat_id` alone.
 import defaultProfile from '@/assets/pictures/default-profile.svg'
-import { workerAddChat, workerDeleteMessage, workerDetail } from './chatApi'
+import { loadExtras, workerAddChat, workerDeleteMessage, workerDetail, workerMarkRead } from './chatApi'
 import { useConversation } from './useConversation'
 import { signedInUser, storedDescriptor, type ConversationScreen, type ConversationScreenOptions } from './useChatsPage'
 
@@ -20,8 +20,10 @@ export function useWorkerChat({ chatId, goBack, scrollToEnd }: UseWorkerChatOpti
     userId, scrollToEnd,
     requests: {
       load: () => workerDetail(chatId),
-      send: (text) => workerAddChat(chatId, text),
+      send: (text, extra) => workerAddChat(chatId, text, extra),
       remove: (message) => workerDeleteMessage(message),
+      markRead: (message) => workerMarkRead(message),
+      extras: () => loadExtras('worker/my_chats'),
     },
   })
   void conversation.load()

@@ -19,6 +19,7 @@ export function useWorkerPreviews({ openChat }: UseWorkerPreviewsOptions): UseWo
   return {
     ...list,
     open_chat(preview) {
+      list.opening(preview)
       store.set_chat({ name: preview.chat_info, pic: preview.pic })
       openChat(preview.id)
     },
