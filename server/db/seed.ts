@@ -13,7 +13,7 @@ import type { SeedContext } from './seeds/context'
 import { seedDemoUsers } from './seeds/demoUsers'
 import { seedDirectory } from './seeds/directory'
 import { seedProfile } from './seeds/profile'
-import { seedVehicles } from './seeds/vehicles'
+import { seedReadings, seedVehicles } from './seeds/vehicles'
 import { seedWorker } from './seeds/worker'
 
 export async function seedReferenceData(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
@@ -82,6 +82,7 @@ export async function seedReferenceData(db: Db, config: ServerConfig, now = Date
   await seedAds(seed)
   await seedDirectory(seed)
   await seedVehicles(seed)
+  await seedReadings(seed)
   await seedWorker(seed)
   await seedChats(seed)
 }

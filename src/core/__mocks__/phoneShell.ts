@@ -29,5 +29,7 @@ export const PhoneShell = {
   browserPosition: vi.fn<Member<'browserPosition'>>(),
   openLocationSettings: vi.fn<Member<'openLocationSettings'>>(async () => undefined),
   openExternal: vi.fn<Member<'openExternal'>>(),
+  shareFile: vi.fn<Member<'shareFile'>>(async () => undefined),
+  print: vi.fn<Member<'print'>>(),
   setPageAddress: vi.fn<Member<'setPageAddress'>>(),
 } satisfies PhoneShellApi
