@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from '../config'
 import { pictureDir, storePicture } from '../endpoints/uploadPic'
-import type { Db } from './database'
+import { moveIdentitiesPastRows } from './columnTypes'
+import { engineOf, type Db } from './database'
 import { adCategories, provinces, seedWorkers, sliderPictures } from './seedData'
 import { avatarPng, slidePng } from './seedPictures'
 import { seedAds } from './seeds/ads'
@@ -85,4 +86,5 @@ export async function seedReferenceData(db: Db, config: ServerConfig, now = Date
   await seedReadings(seed)
   await seedWorker(seed)
   await seedChats(seed)
+  if (engineOf(db) === 'postgres') await moveIdentitiesPastRows(db)
 }

@@ -13,7 +13,7 @@
 // that went out in the moment before the crash.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import { engineOf, type Db } from '../db/database'
 import type { CarServiceTable } from '../db/tables/vehicles'
 import { latestKm, nextServicesByKm } from '../endpoints/vehicles/kmReadings'
 import { KmDueWithin } from '../endpoints/vehicles/recordAmounts'
@@ -85,11 +85,17 @@ export interface ClaimOptions {
 export async function claimDueReminders(db: Db, group: ReminderGroup, options: ClaimOptions): Promise<ServiceRow[]> {
   const { today, now, leaseMs = ReminderLeaseMs, limit = ReminderClaimBatch, afterId = 0 } = options
   const { day, sent, claim } = Columns[group]
+  // on PostgreSQL checks of several instances at once take disjoint batches,
+  // each passing over the rows another is claiming instead of waiting for them
+  const shared = engineOf(db) === 'postgres'
   return db.updateTable('car_service').set({ [claim]: now + leaseMs })
-    .where('id', 'in', (eb) => eb.selectFrom('car_service').select('id')
-      .where(day, '<=', today).where(sent, 'is', null)
-      .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
-      .where('id', '>', afterId).orderBy('id').limit(limit))
+    .where('id', 'in', (eb) => {
+      const due = eb.selectFrom('car_service').select('id')
+        .where(day, '<=', today).where(sent, 'is', null)
+        .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
+        .where('id', '>', afterId).orderBy('id').limit(limit)
+      return shared ? due.forUpdate().skipLocked() : due
+    })
     // asked again of each row: another check may have claimed it since the list was read
     .where(sent, 'is', null).where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
     .returningAll().execute()
