@@ -4,6 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MessageLimits, UnreadCountedUpTo } from '../endpoints/chats/chatRepository'
 import { PushText } from '../endpoints/chats/chatPush'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { DefaultPictureRules, sweepPictures } from '../lib/pictureBudget'
+import { pictureDir } from '../endpoints/uploadPic'
 import { uploadedPicture } from './adsSteps'
 import { startTestServer, type TestServer } from './helper'
 import {
@@ -164,6 +168,15 @@ describe('photos and positions', () => {
       expect.objectContaining({ kind: 'position', text: 'موقعیت', lat: 35.7219, lang: 51.3347 }),
     ])
     expect((await workerList(worker))[0]).toMatchObject({ last_kind: 'position', last_text: 'موقعیت' })
+  })
+
+  it('keep their picture past the daily sweep of unused uploads', async () => {
+    const { driver, worker } = await pair()
+    const [sent, unsent] = [await uploadedPicture(server), await uploadedPicture(server)]
+    await sendKind(driver, worker, { kind: 'photo', pic: sent })
+    const dir = pictureDir(server.config)
+    await sweepPictures(server.app.db, DefaultPictureRules, dir, server.clock.now + 25 * 3_600_000)
+    expect([existsSync(path.join(dir, sent)), existsSync(path.join(dir, unsent))]).toEqual([true, false])
   })
 
   it.each([
