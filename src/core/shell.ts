@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { UidStorageKey } from './api'
 import { preloadNotices, setNoticeNavigator } from './notice'
-import { createAppRouter } from './router'
+import { createAppRouter, type AppRouter } from './router'
 import { keepMarksAtSentenceEnd } from '../widgets/readingOrder'
 
 function readSignedIn(): boolean {
@@ -25,7 +25,12 @@ function lockPage(): void {
   }, { passive: false })
 }
 
-export function startShell(mountPoint: string | Element = '#app'): void {
+export interface ShellExtras {
+  /** Run once the first screen is up, with the router and whether a user was signed in at start. */
+  afterStart?(router: AppRouter, signedIn: boolean): void
+}
+
+export function startShell(mountPoint: string | Element = '#app', extras: ShellExtras = {}): void {
   lockPage()
   keepMarksAtSentenceEnd(document.body)
   const signedIn = readSignedIn()
@@ -42,6 +47,7 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   void import('./shellServices').then(({ setUpPhoneShell, registerServiceWorker }) => {
     setUpPhoneShell(router)
     void registerServiceWorker()
+    extras.afterStart?.(router, signedIn)
   })
   // fetched now, while the first screen's requests are out, so that their
   // retry notice can show even if the signal is lost meanwhile
