@@ -139,7 +139,7 @@ describe('what the lists and histories carry beyond their Parts', () => {
     await writeToWorker(server, driver, worker, `  خط اول\nخط دوم ${'ب'.repeat(100)}`)
     const [row] = await workerList(worker)
     expect(row).toMatchObject({ last_kind: 'text', last_at: server.clock.now })
-    expect(row.last_text).toBe(`خط اول خط دوم ${'ب'.repeat(46)}…`)
+    expect(row.last_text).toBe(`خط اول خط دوم ${'ب'.repeat(26)}…`)
   })
 
   it('the sender\'s name on others\' messages of a group only', async () => {
