@@ -44,6 +44,18 @@ export default defineConfig(({ mode, command }) => {
       projects: [
         { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
         { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+        // the same server tests once more on PostgreSQL, when a server for them is named
+        ...(process.env.DORNAVAK_TEST_DATABASE_URL ? [{
+          extends: true as const,
+          test: {
+            name: 'server-pg', include: ['server/**/*.test.ts'], environment: 'node' as const,
+            env: { DORNAVAK_TEST_ENGINE: 'postgres' }, globalSetup: ['server/test/postgresRun.ts'],
+            // after the other projects, so the two runs of the server tests do not compete for the machine
+            sequence: { groupOrder: 1 },
+            // each test server's database is made on the server first, a moment longer than SQLite's in memory
+            testTimeout: 15_000, hookTimeout: 30_000,
+          },
+        }] : []),
         { extends: true, test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node' } },
       ],
     },

@@ -178,6 +178,25 @@ export async function lastCode(phone: string, timeout = 10_000, since = 0): Prom
   }
 }
 
+/** When the server last logged a one-time code for `phone` (by any test file of the run), or null. */
+export function lastCodeLoggedAt(phone: string): number | null {
+  const to = maskPhone(phone)
+  const times = readFileSync(server().logFile, 'utf8').split('\n')
+    .filter((line) => line.includes('"msg":"one-time code"'))
+    .map((line) => JSON.parse(line) as { to: string; time: number })
+    .filter((line) => line.to === to).map((line) => line.time)
+  return times.length > 0 ? Math.max(...times) : null
+}
+
+/** The text messages (reminders, not codes) the server logged for `phone` after `since`, a `logMark()`. */
+export function loggedTexts(phone: string, since = 0): string[] {
+  const to = maskPhone(phone)
+  return readFileSync(server().logFile).subarray(since).toString('utf8').split('\n')
+    .filter((line) => line.includes('"msg":"text message"'))
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((line) => line.to === to).map((line) => line.text)
+}
+
 /** Saves what the phone shows as e2e/.artifacts/<name>.png and returns the file. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = server().artifactsDir

@@ -4,7 +4,7 @@
 // need: the phone's storage, the decrypted user id.
 import type { Page } from 'playwright-core'
 import { makeCipher } from '../src/shared/cipher'
-import { lastCode, logMark, screenshot } from './harness'
+import { lastCode, lastCodeLoggedAt, logMark, screenshot } from './harness'
 
 /** The cards of the user type choice, in the order the screen shows them. */
 export const AccessCardTexts = ['رانندگان و مشتریان و فروشندگان', 'سرویس کار', 'تعمیر کار سرویس کار', 'تعمیر کار'] as const
@@ -90,7 +90,9 @@ export async function askForCode(page: Page, phone: string, options: JourneyOpti
   await page.getByPlaceholder('شماره همراه').fill(typed(phone, options))
   await page.getByRole('checkbox').check()
   await shoot(page, options, 'login')
-  const wait = (codeSentAt.get(phone) ?? -Infinity) + CodeGapMs + 500 - Date.now()
+  // another file of the run may have signed the same number in (the demonstration accounts): the server's log knows
+  const lastSent = Math.max(codeSentAt.get(phone) ?? -Infinity, lastCodeLoggedAt(phone) ?? -Infinity)
+  const wait = lastSent + CodeGapMs + 500 - Date.now()
   if (wait > 0) await page.waitForTimeout(wait)
   const mark = logMark()
   await page.getByRole('button', { name: 'ارسال کد' }).click()

@@ -1,31 +1,24 @@
-// The reference server: envelope endpoints under /api/, pictures under
-// /api/storage/pic/, and the built app at "/" with every route path falling
-// back to its page.
-import { appendFileSync, existsSync, mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { timingSafeEqual } from 'node:crypto'
+// The reference server, put together from the parts a deployment chooses by
+// its settings: the database (plugins/database.ts: SQLite or PostgreSQL), the
+// pictures (plugins/pictures.ts), the jobs on timers (plugins/jobs.ts), the
+// envelope endpoints under /api/ (plugins/endpoints.ts) and the built app at
+// "/" (plugins/appFiles.ts). What stays here is what every request meets: the
+// log line, the headers and the one error handler.
+import { mkdirSync } from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { makeCipher } from '../src/shared/cipher'
 import { headerSecurityPolicy } from '../src/shared/securityPolicy'
 import type { ServerConfig } from './config'
-import { openDatabase, type Db } from './db/database'
-import { migrateToLatest } from './db/migrations'
-import { seedReferenceData } from './db/seed'
-import { endpoints } from './endpoints'
-import type { EndpointContext } from './endpoints/types'
-import { registerPictures, type PictureOptions } from './endpoints/uploadPic'
-import { builtAnswer, copyFor, sealedAnswer } from './lib/answerCache'
+import type { PictureOptions } from './endpoints/uploadPic'
 import { guardedServer } from './lib/connections'
 import { sendToBuiltName } from './lib/devAlias'
 import { humanLog } from './lib/devLog'
-import { BadEnvelopeBody, badEnvelope, HttpRefusal, unknownUser } from './lib/errors'
-import type { RequestRecord } from './lib/fields'
-import { startReminders } from './lib/reminders'
-import { userIdFor } from './lib/sessions'
+import { BadEnvelopeBody, HttpRefusal } from './lib/errors'
 import { drawPhoneLogKey, logSender, unconfiguredSender, type SmsSender } from './lib/sms'
-import { staticFileOptions } from './lib/staticFiles'
-import { whenNotBusy } from './lib/writeQueue'
+import { appFilesPlugin, NotFoundBody } from './plugins/appFiles'
+import { databasePlugin } from './plugins/database'
+import { endpointsPlugin } from './plugins/endpoints'
+import { jobsPlugin } from './plugins/jobs'
+import { picturesPlugin } from './plugins/pictures'
 
 export interface AppOptions {
   /** Replaces the text-message sender (tests read the codes from it). */
@@ -41,17 +34,6 @@ export interface AppOptions {
   pictures?: PictureOptions
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db
-    config: ServerConfig
-  }
-}
-
-const NotFoundBody = Object.freeze({ status: 'error', message: 'Not found' })
-
-const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * A request's address as the log shows it. App screens carry a phone number in
  * their address (a reload of the code screen), so only the screen's name is
@@ -61,12 +43,6 @@ export function loggedPath(url: string): string {
   const address = url.split('?')[0]
   const shown = /^\/(api|assets)\//.test(address) ? address : address.replace(/^(\/[^/]*)\/.+$/, '$1/…')
   return shown.replace(/\d{7,}|(%[0-9a-f]{2}){7,}/gi, '…')
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 /** `npm run dev` serves the app from Vite's own origin; only a development server answers it. */
@@ -111,21 +87,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   })
   mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(config.databaseFile)
-  // at start a lock held elsewhere is worth waiting for longer
-  const startPauses = Array.from({ length: 20 }, () => 500)
-  await whenNotBusy(() => migrateToLatest(db), { pausesMs: startPauses })
-  await whenNotBusy(() => seedReferenceData(db, config), { pausesMs: startPauses })
-  app.decorate('db', db)
-  app.decorate('config', config)
-  app.addHook('onClose', async () => db.destroy())
-
-  const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
   const sms = options.sms ?? (config.mode === 'production' ? unconfiguredSender(app.log) : logSender(app.log))
   const now = options.now ?? Date.now
-  startReminders(app, { db, sms, now, log: app.log })
-  const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
-  const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
 
   if (config.mode === 'development') {
     allowDevServerOrigin(app)
@@ -165,84 +128,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
   app.setErrorHandler(handleError)
 
-  function openEnvelope(body: unknown): RequestRecord {
-    if (!isRecord(body) || typeof body.data !== 'string') throw badEnvelope()
-    let record: unknown
-    try {
-      record = cipher.decrypt(body.data)
-    } catch {
-      throw badEnvelope()
-    }
-    if (!isRecord(record) || typeof record.apikey !== 'string' || !sameText(record.apikey, config.settings.ApiKey)) {
-      throw badEnvelope()
-    }
-    return record
-  }
-
-  function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
-    // an endpoint may ask more than once; the session is looked up once a request
-    let signedIn: Promise<number | null> | undefined
-    const optionalUserId = () => (signedIn ??= userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays }))
-    return {
-      db,
-      config,
-      record,
-      address: request.ip,
-      now: now(),
-      log: request.log,
-      sms,
-      optionalUserId,
-      async userId() {
-        const id = await optionalUserId()
-        if (id === null) throw unknownUser()
-        return id
-      },
-      pictureUrl: (name) => (name ? pictureBase + encodeURIComponent(name) : null),
-    }
-  }
-
-  for (const endpoint of endpoints) {
-    app.post(`/api/${endpoint.path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-      const record = openEnvelope(request.body)
-      if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
-      if (endpoint.personal) reply.header('Cache-Control', 'no-store')
-      reply.type('application/json; charset=utf-8')
-      const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
-      const sealedKey = endpoint.sealedKey?.(record)
-      if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
-      const sealed = builtAnswer(db, sealedKey) ?? await sealedAnswer(db, sealedKey, answerOf)
-      const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
-      if (sealed.br) reply.header('Vary', 'Accept-Encoding')
-      if (encoding) reply.header('Content-Encoding', encoding)
-      return reply.send(body)
-    })
-  }
-
-  // a signed-in app sends its usual envelope beside a picture, so the picture is the user's from the start
-  const uploader = async (data: string): Promise<number | null> => {
-    let record: RequestRecord
-    try {
-      record = openEnvelope({ data })
-    } catch {
-      return null
-    }
-    return userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
-  }
-  await registerPictures(app, config, { now, ...options.pictures }, uploader)
-
-  // the page names the hashed files of one build, so it is asked for anew each time
-  const AppPage = { cacheControl: false }
-  const appDir = config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
-  if (appDir) {
-    await app.register(fastifyStatic, staticFileOptions(appDir))
-    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', AppPage))
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url.startsWith('/api/') || request.url === '/api'
-    if (appDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir, AppPage)
-    }
-    return reply.code(404).send(NotFoundBody)
-  })
+  await app.register(databasePlugin, { config })
+  await app.register(jobsPlugin, { sms, now })
+  await app.register(endpointsPlugin, { sms, now })
+  await app.register(picturesPlugin, { pictures: { now, ...options.pictures } })
+  await app.register(appFilesPlugin, { appDir: config.appDir })
   return app
 }

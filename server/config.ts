@@ -14,8 +14,12 @@ export interface ServerConfig {
   host: string
   /** Holds the database file and the stored pictures. */
   dataDir: string
-  /** ':memory:' or a file path. */
+  /** ':memory:' or a file path; the SQLite database used when no `databaseUrl` is set. */
   databaseFile: string
+  /** A PostgreSQL address (postgres://…), shared by every instance; null keeps SQLite. */
+  databaseUrl: string | null
+  /** Connections one instance keeps open to PostgreSQL. */
+  databasePoolSize: number
   /** The built app to serve at "/", or null to serve only the API. */
   appDir: string | null
   supportPhone: string
@@ -60,6 +64,12 @@ function positive(value: string | undefined, name: string): number | undefined {
   return n
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DORNAVAK_DATABASE_URL must be a postgres:// address')
+  return value
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const mode = (env.DORNAVAK_MODE ?? 'development') as ServerMode
   if (!['development', 'test', 'production'].includes(mode)) throw new Error(`DORNAVAK_MODE must be development, test or production`)
@@ -77,6 +87,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     host,
     dataDir,
     databaseFile: env.DORNAVAK_DATABASE ?? path.join(dataDir, 'dornavak.sqlite'),
+    databaseUrl: databaseUrl(env.DORNAVAK_DATABASE_URL),
+    databasePoolSize: positive(env.DORNAVAK_DATABASE_POOL, 'DORNAVAK_DATABASE_POOL') ?? 10,
     appDir: env.DORNAVAK_APP_DIR === '' ? null : path.resolve(env.DORNAVAK_APP_DIR ?? path.join(ProjectRoot, 'dist')),
     supportPhone: env.DORNAVAK_SUPPORT_PHONE ?? '02191001234',
     requiredAppVersion: env.DORNAVAK_REQUIRED_APP_VERSION ?? '1.0.0',

@@ -15,7 +15,11 @@ if (config.mode === 'production') {
     process.exit(1)
   }
 }
-const app = await buildApp(config)
+const app = await buildApp(config).catch((error: Error) => {
+  // a database that cannot be reached or is behind this version: the reason, not a stack
+  console.error(`Dornavak does not start: ${error.message}`)
+  process.exit(1)
+})
 const shutdown = () => void app.close().then(() => process.exit(0))
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)

@@ -1,5 +1,7 @@
 // Schema changes, applied in order at start. A migration once shipped is never edited: add a new one.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
+import { PostgresColumnTypes } from './columnTypes'
+import { engineOf } from './database'
 import { adsMigrations } from './tables/ads'
 import { chatsMigrations } from './tables/chats'
 import { directoryMigrations } from './tables/directory'
@@ -135,8 +137,19 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
+/**
+ * Applies the migrations not yet applied. Several instances starting at once
+ * on one PostgreSQL take turns: the migrator holds a lock while it works.
+ */
 export async function migrateToLatest(db: AnyDb): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
+  const migrating = engineOf(db) === 'postgres' ? db.withPlugin(new PostgresColumnTypes()) : db
+  const { error, results } = await new Migrator({ db: migrating, provider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`)
+}
+
+/** The names of the migrations this version has that the database has not had yet. */
+export async function pendingMigrations(db: AnyDb): Promise<string[]> {
+  const known = await new Migrator({ db, provider, allowUnorderedMigrations: true }).getMigrations()
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name)
 }

@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from '../config'
 import { pictureDir, storePicture } from '../endpoints/uploadPic'
-import type { Db } from './database'
+import { moveIdentitiesPastRows } from './columnTypes'
+import { engineOf, type Db } from './database'
 import { adCategories, provinces, seedWorkers, sliderPictures } from './seedData'
 import { avatarPng, slidePng } from './seedPictures'
 import { seedAds } from './seeds/ads'
@@ -13,7 +14,7 @@ import type { SeedContext } from './seeds/context'
 import { seedDemoUsers } from './seeds/demoUsers'
 import { seedDirectory } from './seeds/directory'
 import { seedProfile } from './seeds/profile'
-import { seedVehicles } from './seeds/vehicles'
+import { seedReadings, seedVehicles } from './seeds/vehicles'
 import { seedWorker } from './seeds/worker'
 
 export async function seedReferenceData(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
@@ -82,6 +83,8 @@ export async function seedReferenceData(db: Db, config: ServerConfig, now = Date
   await seedAds(seed)
   await seedDirectory(seed)
   await seedVehicles(seed)
+  await seedReadings(seed)
   await seedWorker(seed)
   await seedChats(seed)
+  if (engineOf(db) === 'postgres') await moveIdentitiesPastRows(db)
 }

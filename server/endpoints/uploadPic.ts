@@ -6,8 +6,9 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from '../config'
-import { addressMayUpload, admitPicture, DefaultPictureRules, forgetUpload, recordUpload, sweepPictures, type PictureRules } from '../lib/pictureBudget'
+import { addressMayUpload, admitPicture, DefaultPictureRules, forgetUpload, sweepPictures, type PictureRules } from '../lib/pictureBudget'
 import { redrawPicture, writeNewFile, writeWhole, writeWholeNow, type FileWriter } from '../lib/pictureFiles'
+import { aloneAcrossInstances } from '../lib/keyLock'
 import { whenNotBusy } from '../lib/writeQueue'
 
 export const MaxPictureBytes = 2 * 1024 * 1024
@@ -105,13 +106,12 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     if (!picture) return RefusedPicture
     const redrawn = await redrawPicture(picture.bytes, picture.ext)
     if (!redrawn) return RefusedPicture
-    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, redrawn.length, now()))
-    if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
     const name = freshName(picture.ext)
     // an upload without a live user id (a workshop's face before its account) waits for the first account naming it
     const ownerId = envelope === null ? null : await whenNotBusy(() => uploader(envelope))
     // counted before it is written, so no file can escape the sweep
-    await whenNotBusy(() => recordUpload(app.db, name, request.ip, redrawn.length, now(), ownerId))
+    const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, name, redrawn.length, now(), ownerId))
+    if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
     try {
       await writeWhole(dir, name, redrawn, write)
     } catch (error) {
@@ -122,9 +122,10 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     return { status: 'ok', url: name }
   })
 
-  const sweep = () => whenNotBusy(() => sweepPictures(app.db, rules, dir, now()))
-    .then(({ removed }) => {
-      if (removed > 0) app.log.info({ removed }, 'unused pictures removed')
+  // instances sharing one database sweep one at a time; one finding another at it skips this round
+  const sweep = () => whenNotBusy(() => aloneAcrossInstances(app.db, 'pictures:sweep', () => sweepPictures(app.db, rules, dir, now())))
+    .then((outcome) => {
+      if (outcome && outcome.removed > 0) app.log.info({ removed: outcome.removed }, 'unused pictures removed')
     })
     .catch((error: Error) => app.log.error({ err: { type: error.name, message: error.message } }, 'picture sweep failed'))
   const timer = setInterval(() => void sweep(), rules.sweepEveryMs)

@@ -5,6 +5,7 @@
 // hashes, so a copy of the database gives no live code away.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
+import { underLock } from './keyLock'
 import type { SmsSender } from './sms'
 
 const MinuteMs = 60_000
@@ -80,7 +81,8 @@ export interface CodeRequest {
 /** Issues and sends a fresh code unless a limit stands in the way. The answer never depends on the number being registered. */
 export async function requestCode({ db, sms, phone, address, now, codesPerAddressPerHour }: CodeRequest): Promise<CodeRequestOutcome> {
   const code = newCode()
-  const outcome = await db.transaction().execute(async (trx): Promise<CodeRequestOutcome> => {
+  // the limits of the number and of the address are counted and written in turn
+  const outcome = await underLock(db, [`otp:phone:${phone}`, `otp:address:${address}`], async (trx): Promise<CodeRequestOutcome> => {
     const last = await trx.selectFrom('otp_event').select('at')
       .where('phone', '=', phone).where('kind', '=', 'sent').orderBy('at', 'desc').limit(1).executeTakeFirst()
     if (last && now - last.at < OtpRules.resendGapMs) return 'wait'
@@ -111,7 +113,7 @@ export interface CodeCheck {
 
 /** Checks a typed code; a right one is used up, and a number whose code was right may open an account for a while. */
 export async function checkCode({ db, phone, code, address, now }: CodeCheck): Promise<CodeCheckOutcome> {
-  return db.transaction().execute(async (trx): Promise<CodeCheckOutcome> => {
+  return underLock(db, [`otp:phone:${phone}`, `otp:address:${address}`], async (trx): Promise<CodeCheckOutcome> => {
     if (await phoneRefused(trx, phone, now) || await addressRefused(trx, address, now)) return 'refused'
     const live = await trx.selectFrom('otp_code').selectAll().where('phone', '=', phone).executeTakeFirst()
     // without a live code nothing can be guessed, so the try costs nothing

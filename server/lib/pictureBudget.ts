@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { underLock } from './keyLock'
 import { pictureHeld } from './pictureOwnership'
 
 const HourMs = 60 * 60 * 1000
@@ -51,8 +52,7 @@ async function unusedBytes(db: Db): Promise<number> {
   return Number(row.bytes)
 }
 
-/** Whether a picture of `bytes` more fits: the address's hour and the ceiling of unused pictures. */
-export async function admitPicture(db: Db, rules: PictureRules, address: string, bytes: number, now: number): Promise<Admission> {
+async function admission(db: Db, rules: PictureRules, address: string, bytes: number, now: number): Promise<Admission> {
   const spent = await addressSpent(db, address, now)
   if (spent.n >= rules.perAddressPerHour || spent.bytes + bytes > rules.bytesPerAddressPerHour) return 'address'
   if ((await unusedBytes(db)) + bytes <= rules.unusedBytes) return 'ok'
@@ -61,9 +61,20 @@ export async function admitPicture(db: Db, rules: PictureRules, address: string,
   return (await unusedBytes(db)) + bytes <= rules.unusedBytes ? 'ok' : 'full'
 }
 
-/** Counts a new upload against its address; `ownerId` is the signed-in uploader, null before an account exists. */
-export async function recordUpload(db: Db, name: string, address: string, bytes: number, now: number, ownerId: number | null = null): Promise<void> {
-  await db.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0, owner_id: ownerId }).execute()
+/**
+ * Whether a picture of `bytes` more fits (the address's hour and the ceiling
+ * of unused pictures), and if so counts it under `name` at once: uploads
+ * arriving together are weighed one after the other, each against those
+ * before it. `ownerId` is the signed-in uploader, null before an account exists.
+ */
+export async function admitPicture(
+  db: Db, rules: PictureRules, address: string, name: string, bytes: number, now: number, ownerId: number | null = null,
+): Promise<Admission> {
+  return underLock(db, 'pictures:admission', async (trx) => {
+    const outcome = await admission(trx, rules, address, bytes, now)
+    if (outcome === 'ok') await trx.insertInto('picture_upload').values({ name, address, bytes, created_at: now, used: 0, owner_id: ownerId }).execute()
+    return outcome
+  })
 }
 
 export async function forgetUpload(db: Db, name: string): Promise<void> {

@@ -13,8 +13,10 @@
 // that went out in the moment before the crash.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import { engineOf, type Db } from '../db/database'
 import type { CarServiceTable } from '../db/tables/vehicles'
+import { latestKm, nextServicesByKm } from '../endpoints/vehicles/kmReadings'
+import { KmDueWithin } from '../endpoints/vehicles/recordAmounts'
 import { DriverTimeZone } from '../endpoints/vehicles/records'
 import { dayNumberOf, persianDateOf } from '../../src/shared/persianDate'
 import type { SmsSender } from './sms'
@@ -83,11 +85,17 @@ export interface ClaimOptions {
 export async function claimDueReminders(db: Db, group: ReminderGroup, options: ClaimOptions): Promise<ServiceRow[]> {
   const { today, now, leaseMs = ReminderLeaseMs, limit = ReminderClaimBatch, afterId = 0 } = options
   const { day, sent, claim } = Columns[group]
+  // on PostgreSQL checks of several instances at once take disjoint batches,
+  // each passing over the rows another is claiming instead of waiting for them
+  const shared = engineOf(db) === 'postgres'
   return db.updateTable('car_service').set({ [claim]: now + leaseMs })
-    .where('id', 'in', (eb) => eb.selectFrom('car_service').select('id')
-      .where(day, '<=', today).where(sent, 'is', null)
-      .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
-      .where('id', '>', afterId).orderBy('id').limit(limit))
+    .where('id', 'in', (eb) => {
+      const due = eb.selectFrom('car_service').select('id')
+        .where(day, '<=', today).where(sent, 'is', null)
+        .where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
+        .where('id', '>', afterId).orderBy('id').limit(limit)
+      return shared ? due.forUpdate().skipLocked() : due
+    })
     // asked again of each row: another check may have claimed it since the list was read
     .where(sent, 'is', null).where((w) => w.or([w(claim, 'is', null), w(claim, '<=', now)]))
     .returningAll().execute()
@@ -166,7 +174,53 @@ export async function sendDueReminders({ db, sms, now, log }: ReminderOptions): 
       log.error({ err: { message: (error as Error).message } }, 'a service reminder was not sent')
     }
   }
-  return told
+  return told + await sendKmReminders({ db, sms, now, log })
+}
+
+export function kmReminderText(carName: string, afterKm: number, reading: number): string {
+  const where = reading >= afterKm ? 'از کیلومتر سرویس بعدی گذشته است' : 'به کیلومتر سرویس بعدی نزدیک شده است'
+  return `یادآور درناوک: خودروی «${carName}» با کارکرد ${reading} کیلومتر ${where} (${afterKm} کیلومتر).`
+}
+
+/**
+ * The odometer's reminders: a truck whose latest reading comes within
+ * 500 km of its next service's `after_km`, or passes it, gets one text for
+ * that service. Runs with the date reminders and at once when a reading is
+ * added (`carId` narrows it to that truck).
+ */
+export async function sendKmReminders({ db, sms, now, log }: ReminderOptions, carId: number | null = null): Promise<number> {
+  if (!sms.sendText) return 0
+  let query = nextServicesByKm(db).innerJoin('car', 'car.id', 's.cars_id')
+    .select(['s.id', 's.user_id', 's.cars_id', 's.after_km_number', 'car.name as car_name'])
+    .where('s.km_reminder_sent_at', 'is', null)
+  if (carId !== null) query = query.where('s.cars_id', '=', carId)
+  const waiting = await query.execute()
+  if (waiting.length === 0) return 0
+  const known = await latestKm(db, null, carId)
+  const at = now()
+  const today = dayNumberOf(persianDateOf(new Date(at), DriverTimeZone))
+  let sent = 0
+  for (const row of waiting) {
+    const reading = known.get(Number(row.cars_id))
+    const afterKm = Number(row.after_km_number)
+    if (reading === undefined || reading < afterKm - KmDueWithin) continue
+    const claim = await db.updateTable('car_service').set({ km_reminder_sent_at: at })
+      .where('id', '=', row.id).where('km_reminder_sent_at', 'is', null).executeTakeFirst()
+    if (Number(claim.numUpdatedRows) !== 1) continue
+    const release = () => db.updateTable('car_service').set({ km_reminder_sent_at: null }).where('id', '=', row.id).execute()
+    try {
+      const owner = await db.selectFrom('user').select('phone').where('id', '=', row.user_id).executeTakeFirst()
+      if (!owner) continue
+      const due: DueText[] = [{ text: kmReminderText(row.car_name, afterKm, reading), told: async () => void sent++ }]
+      // the same daily cap per number as the date reminders: a text the day has no room for waits for the next check
+      const waiting = await sendCapped({ db, sms, day: today }, owner.phone, due)
+      if (waiting.length > 0) await release()
+    } catch (error) {
+      await release()
+      log.error({ err: { message: (error as Error).message } }, 'an odometer reminder was not sent')
+    }
+  }
+  return sent
 }
 
 declare module 'fastify' {

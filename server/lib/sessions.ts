@@ -3,8 +3,8 @@
 // only as a hash, and a user keeps at most three of them. An id that no
 // request carried for a long while (a phone sold, lost or wiped) dies.
 import { createHash, randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import { sqliteOf, type Db } from '../db/database'
+import { underLock } from './keyLock'
 import { isBusy } from './writeQueue'
 
 const SessionSql = 'SELECT user_id, created_at, last_used_at FROM session WHERE token_hash = ?'
@@ -21,11 +21,13 @@ export const hashSecret = (secret: string): string => createHash('sha256').updat
 /** Issues a fresh user id for one device and drops the oldest beyond the limit. */
 export async function issueUserId(db: Db, userId: number, now: number = Date.now()): Promise<string> {
   const token = randomBytes(18).toString('base64url')
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('session').values({ token_hash: hashSecret(token), user_id: userId, created_at: now, last_used_at: now }).execute()
-    const live = await trx.selectFrom('session').select('token_hash').where('user_id', '=', userId)
-      .orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').execute()
-    const dropped = live.slice(LiveIdsPerUser).map((s) => s.token_hash)
+  const tokenHash = hashSecret(token)
+  await underLock(db, `session:${userId}`, async (trx) => {
+    await trx.insertInto('session').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute()
+    // the id just issued stays; of the others, the newest
+    const others = await trx.selectFrom('session').select('token_hash').where('user_id', '=', userId)
+      .where('token_hash', '<>', tokenHash).orderBy('created_at', 'desc').orderBy('token_hash').execute()
+    const dropped = others.slice(LiveIdsPerUser - 1).map((s) => s.token_hash)
     if (dropped.length > 0) await trx.deleteFrom('session').where('token_hash', 'in', dropped).execute()
   })
   return token

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/database'
 import type { UserTable } from '../db/schema'
+import { underLock } from './keyLock'
 import { forgetVerifiedPhone } from './otp'
 import { claimPictures } from './pictureOwnership'
 import { issueUserId } from './sessions'
@@ -65,7 +66,8 @@ class PictureTaken extends Error {}
  * or the account is not opened when one is someone else's already.
  */
 export async function openAccount(db: Db, user: Omit<NewUser, 'referrer_id'>, refCode: string, now: number, pictures: string[] = []) {
-  const outcome = await db.transaction().execute(async (trx) => {
+  // two sign-ups of one number at once: the second finds the first's account
+  const outcome = await underLock(db, `user:phone:${user.phone}`, async (trx) => {
     if (await userByPhone(trx, user.phone)) return { event: 'user exist' as const }
     let referrerId: number | null = null
     if (refCode !== '') {

@@ -2,6 +2,7 @@
 // the bookmarks drivers put on them.
 import { distanceKm } from '../../src/shared/distance'
 import { sqliteOf, type Db } from '../db/database'
+import { underLock } from './keyLock'
 
 /** 2 service man, 3 repairman, 4 both. */
 export const WorkerTypes = [2, 3, 4] as const
@@ -99,7 +100,8 @@ export const ShownRatingVotes = 10
  * Returns false when this user had rated the worker before.
  */
 export async function addRating(db: Db, userId: number, workerId: number, stars: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  // the mean is of every rating of the worker, so the worker's ratings are added in turn
+  return underLock(db, `rating:${workerId}`, async (trx) => {
     const earlier = await trx.selectFrom('rating').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('worker_id', '=', workerId).executeTakeFirstOrThrow()
     const inserted = await trx.insertInto('rating')
@@ -135,7 +137,7 @@ export async function isMarked(db: Db, userId: number, type: MarkType, secondId:
 
 /** Bookmarks what is not bookmarked and removes the bookmark of what is; returns whether it is bookmarked now. */
 export async function toggleMark(db: Db, userId: number, type: MarkType, secondId: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return underLock(db, `mark:${userId}:${type}:${secondId}`, async (trx) => {
     const removed = await trx.deleteFrom('mark')
       .where('user_id', '=', userId).where('type', '=', type).where('second_id', '=', secondId).executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) return false

@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helper'
+import { onPostgres } from './testDatabase'
 
 let server: TestServer
 beforeAll(async () => (server = await startTestServer()))
@@ -37,7 +38,7 @@ describe('public_info articles and questions', () => {
 })
 
 // an operator edits the texts from a `sqlite3` session: another connection to the same file
-describe('public_info articles changed from outside the server', () => {
+describe.skipIf(onPostgres)('public_info articles changed from outside the server', () => {
   let edited: TestServer
   let dir: string
   let operator: Database.Database

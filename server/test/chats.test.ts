@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { historySize } from '../endpoints/chats/chatRepository'
 import { startTestServer, type TestServer } from './helper'
+import { operatorSession } from './testDatabase'
 import {
   groupHistory, insertAd, later, newDriver, newWorker, userChats, workerChats, workerHistoryOf, writeToGroup, writeToWorker, type Party,
 } from './chatSteps'
@@ -254,7 +254,7 @@ describe('a kept history', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'dornavak-history-'))
     const file = path.join(dir, 'dornavak.sqlite')
     const kept = await startTestServer({ databaseFile: file })
-    const operator = new Database(file)
+    const operator = await operatorSession(kept.config)
     try {
       const writer = await newDriver(kept, 'راننده')
       const workshop = await newWorker(kept, 'کارگاه')
@@ -266,14 +266,14 @@ describe('a kept history', () => {
       const [first] = (await workerHistoryOf(kept, writer, workshop)).body
       await userChats(kept, { action: 'delete_chat', type: 'worker', text_id: first.id, chat_id: first.users_chat_id, user_id: writer.token })
       expect(await texts()).toEqual(['دو'])
-      operator.prepare('UPDATE chat_message SET text = ? WHERE chat_id = ?').run('ویرایش بیرونی', first.users_chat_id)
+      await operator.run('UPDATE chat_message SET text = ? WHERE chat_id = ?', 'ویرایش بیرونی', first.users_chat_id)
       expect(await texts()).toEqual(['ویرایش بیرونی'])
       await userChats(kept, { action: 'delete_preview_chat', type: 'worker', chats_id: first.users_chat_id, user_id: writer.token })
       expect(await texts()).toEqual([])
       await writeToWorker(kept, writer, workshop, 'سه')
       expect(await texts()).toEqual(['سه'])
     } finally {
-      operator.close()
+      await operator.close()
       await kept.close()
       rmSync(dir, { recursive: true, force: true })
     }

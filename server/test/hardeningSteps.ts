@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeCipher } from '../../src/shared/cipher'
 import { buildApp, type AppOptions } from '../app'
 import { loadConfig, loadEnvFile, type ServerConfig } from '../config'
+import { testDatabase } from './testDatabase'
 
 loadEnvFile()
 
@@ -21,8 +22,9 @@ export interface OwnServer {
 
 export async function startOwnServer(options: AppOptions = {}, overrides: Partial<ServerConfig> = {}, env: NodeJS.ProcessEnv = {}): Promise<OwnServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-own-'))
+  const database = await testDatabase(overrides.databaseFile ?? ':memory:')
   const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development', ...env }, {
-    dataDir, databaseFile: ':memory:', appDir: null, ...overrides,
+    dataDir, appDir: null, ...overrides, ...database.settings,
   })
   const clock = { now: Date.UTC(2026, 11, 1, 8, 0, 0) }
   const app = await buildApp(config, { logger: false, now: () => clock.now, sms: { sendCode: async () => undefined }, ...options })
@@ -36,6 +38,7 @@ export async function startOwnServer(options: AppOptions = {}, overrides: Partia
     },
     async close() {
       await app.close()
+      await database.release()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -8,6 +8,7 @@ import { makeCipher } from '../../src/shared/cipher'
 import { buildApp } from '../app'
 import { loadConfig, loadEnvFile, type ServerConfig } from '../config'
 import type { SmsSender } from '../lib/sms'
+import { testDatabase } from './testDatabase'
 
 loadEnvFile()
 
@@ -30,8 +31,9 @@ export interface TestServer {
 
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-test-'))
+  const database = await testDatabase(overrides.databaseFile ?? ':memory:')
   const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development' }, {
-    dataDir, databaseFile: ':memory:', appDir: null, ...overrides,
+    dataDir, appDir: null, ...overrides, ...database.settings,
   })
   const sentCodes: { phone: string; code: string }[] = []
   const sms: SmsSender = { sendCode: async (phone, code) => void sentCodes.push({ phone, code }) }
@@ -63,6 +65,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     },
     async close() {
       await app.close()
+      await database.release()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -8,6 +8,7 @@ import { userByPhone } from '../lib/users'
 import { addRating, toggleMark, workerCard } from '../lib/workers'
 import { DemoWorkerPhone } from '../db/seeds/demoUsers'
 import { startTestServer, type TestServer } from './helper'
+import { onPostgres } from './testDatabase'
 import { registerDriver } from './signInSteps'
 
 let server: TestServer
@@ -19,7 +20,8 @@ const inTransaction = <T>(read: (db: never) => Promise<T>) => server.app.db.tran
 describe('the reads kept as statements', () => {
   it('reads the same worker card and user id both ways, bookmarked and rated or not', async () => {
     const db = server.app.db
-    expect(sqliteOf(db)).not.toBeNull()
+    // PostgreSQL has no kept statements: there both ways are the query builder's
+    expect(sqliteOf(db) === null).toBe(onPostgres)
     const driver = await registerDriver(server)
     const driverId = (await userIdFor(db, driver.userId))!
     const worker = (await userByPhone(db, DemoWorkerPhone))!

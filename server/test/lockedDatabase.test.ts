@@ -9,12 +9,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ProjectRoot } from '../config'
 import { BusyBody } from '../lib/writeQueue'
 import { startOwnServer, type OwnServer } from './hardeningSteps'
+import { onPostgres } from './testDatabase'
 
 let server: OwnServer
 let appDir: string
 let holder: ChildProcess | null = null
 
+// a lock on the file is SQLite's alone; PostgreSQL's writers wait on rows, not on the database
 beforeAll(async () => {
+  if (onPostgres) return
   appDir = mkdtempSync(path.join(tmpdir(), 'dornavak-lock-app-'))
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Dornavak</title>')
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dornavak-lock-'))
@@ -22,8 +25,8 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   holder?.kill('SIGKILL')
-  await server.close()
-  rmSync(appDir, { recursive: true, force: true })
+  await server?.close()
+  if (appDir) rmSync(appDir, { recursive: true, force: true })
 })
 
 /** A second process that takes the write lock and keeps it until its input closes (at most `ms`). */
@@ -47,7 +50,7 @@ function holdWriteLock(file: string, ms: number): Promise<ChildProcess> {
 
 const writeRequest = () => server.post('login_phone', { phone: '09129876543', users_type_id: 1 })
 
-describe('a database locked by another process', () => {
+describe.skipIf(onPostgres)('a database locked by another process', () => {
   it('keeps reads, the page and the event loop going, answers writes "try again", and writes once the lock is gone', async () => {
     holder = await holdWriteLock(server.config.databaseFile, 20_000)
 

@@ -6,9 +6,12 @@ import { appendFileSync } from 'node:fs'
 import type { FastifyBaseLogger } from 'fastify'
 import { openDatabase } from '../db/database'
 import { sendDueReminders } from '../lib/reminders'
+import { testDatabase } from './testDatabase'
 
 const [file, delivered, at] = process.argv.slice(2)
-const db = openDatabase(file)
+// the file names the database of the test's own run, on either engine
+const { settings } = await testDatabase(file)
+const db = openDatabase({ databaseFile: file, ...settings })
 const log = { error: () => undefined } as unknown as FastifyBaseLogger
 await sendDueReminders({
   db,

@@ -1,3 +1,4 @@
+import { persianDateOf, shiftMonth } from '../../src/shared/persianDate'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DemoDriverPhone } from '../db/seeds/demoUsers'
 import { seedVehicles } from '../db/seeds/vehicles'
@@ -35,5 +36,23 @@ describe('the demonstration driver', () => {
     const demo = { driverId: driverRow.id, secondDriverId: 0, workerId: 0 }
     await seedVehicles({ db: server.app.db, config: server.config, now: Date.now(), demo })
     expect((await as('car_service', all)).length).toBe(before)
+  })
+
+  it('shows living figures in the report of the year, a reminder next week, and no odometer text due', async () => {
+    server.clock.now = Date.now()
+    const today = persianDateOf(new Date(), 'Asia/Tehran')
+    const first = shiftMonth(today.jy, today.jm, -11)
+    const month = (m: { jy: number; jm: number }) => `${m.jy}/${String(m.jm).padStart(2, '0')}`
+    const report = await as('car_report', { action: 'show', cars_id: 0, month_from: month(first), month_to: month(today) })
+    expect(report.months).toHaveLength(12)
+    expect(report.months.filter((m: { income: number }) => m.income > 0).length).toBeGreaterThanOrEqual(10)
+    expect(report.totals.service).toBeGreaterThan(0)
+    expect(report.totals.expense).toBeGreaterThan(0)
+    expect(report.km?.cost_per_km).toBeGreaterThan(0)
+    expect(report.unreadable).toEqual([])
+    const due = await as('car_report', { action: 'due' })
+    expect(due).toContainEqual(expect.objectContaining({ by: 'date', kind: 'oil', overdue: false, days_left: expect.any(Number) }))
+    expect(due.find((d: { by: string }) => d.by === 'date').days_left).toBeLessThanOrEqual(7)
+    expect(due.filter((d: { by: string }) => d.by === 'km')).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { makeCipher } from '../../src/shared/cipher'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
+import { testDatabase } from './testDatabase'
 import type { SmsSender } from '../lib/sms'
 import type { AnswerBody, TestServer } from './helper'
 import { registerDriver } from './signInSteps'
@@ -64,7 +65,8 @@ export async function startTextServer(
   databaseFile: string, clock: { now: number }, texts: { phone: string; text: string }[] = [], failures = { left: 0 },
 ): Promise<TextServer> {
   const dataDir = path.dirname(databaseFile)
-  const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development' }, { dataDir, databaseFile, appDir: null })
+  const database = await testDatabase(databaseFile)
+  const config = loadConfig({ ...process.env, DORNAVAK_MODE: 'development' }, { dataDir, appDir: null, ...database.settings })
   const sentCodes: { phone: string; code: string }[] = []
   const sms: SmsSender = {
     sendCode: async (phone, code) => void sentCodes.push({ phone, code }),

@@ -157,6 +157,7 @@ describe('worker/my_service', () => {
     expect(listed(all)).toEqual(['1403/10/05', '1403/02/15', '1403/01/01', '1402/12/29', '1402/11/30'])
     expect(all[1]).toEqual({
       id: dates['1403/02/15'], car_name: 'بنز', service_date_persian: '1403/02/15', customer_name: 'مشتری دو', customer_id: second, service_users_id: null,
+      price_total: expect.any(Number), price_unreadable: 0,
     })
   })
 

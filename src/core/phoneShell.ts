@@ -238,6 +238,39 @@ export const PhoneShell = {
     window.open(url, '_blank', 'noopener')
   },
 
+  /**
+   * Hands a text file to the user: in the shell, written to the app's cache
+   * and offered through the share sheet (mail, messengers, the files app); in
+   * a browser, downloaded. The file plugin is loaded only when a file is
+   * shared, so no screen pays for it.
+   */
+  async shareFile(file: { name: string; text: string; type: string; dialogTitle: string }): Promise<void> {
+    if (native('Share') && native('Filesystem')) {
+      await quietly(async () => {
+        // the file plugin alone of the shell's is loaded apart: only the report's export needs it
+        const [{ Share }, { Filesystem, Directory, Encoding }] = await Promise.all([plugins(), import('@capacitor/filesystem')])
+        const written = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+        await Share.share({ title: file.name, files: [written.uri], dialogTitle: file.dialogTitle })
+      })
+      return
+    }
+    const address = URL.createObjectURL(new Blob([file.text], { type: file.type }))
+    const link = document.createElement('a')
+    link.href = address
+    link.download = file.name
+    link.rel = 'noopener'
+    document.body.append(link)
+    link.click()
+    link.remove()
+    // the browser has taken the file by the next turn; the address is not needed after it
+    setTimeout(() => URL.revokeObjectURL(address), 1000)
+  },
+
+  /** The browser's print dialog, which the report's print style sheet lays out; the shell's web view has none. */
+  print(): void {
+    if (typeof window.print === 'function') window.print()
+  },
+
   setPageAddress(href: string): void {
     window.location.href = href
   },

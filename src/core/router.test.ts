@@ -31,6 +31,9 @@ const routeTable = [
   ['W_ReportingService', '/W_ReportingService'],
 ] as const
 
+/** Screens added after the first 39, in the order they came. */
+const addedRoutes = [['CarReport', '/CarReport/:car_id']] as const
+
 async function startAt(path: string, signedIn: boolean) {
   const router = createAppRouter(signedIn, createMemoryHistory())
   await router.push(path)
@@ -38,8 +41,8 @@ async function startAt(path: string, signedIn: boolean) {
 }
 
 describe('the route table', () => {
-  it('holds the 39 screens in order', () => {
-    expect(routes.filter((r) => r.name).map((r) => [r.name, r.path])).toEqual(routeTable.map(([n, p]) => [n, p]))
+  it('holds the 39 screens in order, then the screens added since', () => {
+    expect(routes.filter((r) => r.name).map((r) => [r.name, r.path])).toEqual([...routeTable, ...addedRoutes].map(([n, p]) => [n, p]))
   })
 
   it('opens exactly six routes to visitors', () => {

@@ -46,6 +46,8 @@ export const routes: RouteRecordRaw[] = [
   { name: 'W_PreviewChats', path: '/W_PreviewChats', component: () => import('../screens/chats/W_PreviewChats.vue') },
   { name: 'W_ChatsWorker', path: '/W_ChatsWorker/:chat_id', component: () => import('../screens/chats/W_ChatsWorker.vue') },
   { name: 'W_ReportingService', path: '/W_ReportingService', component: () => import('../screens/worker/W_ReportingService.vue') },
+  // screens beyond the first 39 come after them, so those keep their places
+  { name: 'CarReport', path: '/CarReport/:car_id', component: () => import('../screens/vehicles/CarReport.vue') },
   // an address that names no route is a start at the splash screen, not a blank page
   { path: '/:unknown(.*)*', redirect: '/' },
 ]

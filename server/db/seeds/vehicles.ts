@@ -1,6 +1,8 @@
 // Demonstration data of the driver's vehicle records: trucks, services, expenses, bills of lading, added once to a database that lacks it.
-import { dayNumberOf, formatPersianDate, persianDateOf } from '../../../src/shared/persianDate'
+import jalaali from 'jalaali-js'
+import { dayNumberOf, formatPersianDate, fromDayNumber, persianDateOf } from '../../../src/shared/persianDate'
 import { DriverTimeZone } from '../../endpoints/vehicles/records'
+import { billAmounts, expenseAmounts, kmReminderSentAt, serviceAmounts } from '../../endpoints/vehicles/recordAmounts'
 import type { SeedContext } from './context'
 
 const Day = 24 * 3600_000
@@ -60,10 +62,13 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
         lent: i % 4 === 0 ? [{ content: 'لنت ترمز جلو', price: '2800000' }] : [],
         radiator: i % 6 === 0 ? [{ content: 'ضد یخ ایرانول', price: '650000' }] : [],
       }
-      const oilDue = daysAgo - 40
+      // the newest service's oil change falls due next week, so the due list has something to show
+      const oilDue = i === 0 ? -6 : daysAgo - 40
       const grisDue = daysAgo - 60
       const at = now - daysAgo * Day
+      const amounts = serviceAmounts(items, String(km), String(km + 10000))
       await trx.insertInto('car_service').values({
+        ...amounts, km_reminder_sent_at: kmReminderSentAt(amounts, at),
         side: 'user', user_id: userId, cars_id: carIds[i % 2], customer_id: null,
         service_users_id: i % 2 === 0 ? demo.workerId : null,
         servicer_name: i % 2 === 0 ? '' : 'تعمیرگاه برادران رضایی',
@@ -79,7 +84,7 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
       const daysAgo = 3 + i * 15
       const expense = Expenses[i % Expenses.length]
       await trx.insertInto('car_expense').values({
-        user_id: userId, cars_id: carIds[i % 2], ...expense, description: '',
+        user_id: userId, cars_id: carIds[i % 2], ...expense, ...expenseAmounts(expense.price), description: '',
         date: text(daysAgo), day: day(daysAgo), created_at: now - daysAgo * Day, updated_at: now - daysAgo * Day,
       }).execute()
     }
@@ -87,11 +92,56 @@ export async function seedVehicles(seed: SeedContext): Promise<void> {
       const daysAgo = 8 + i * 30
       const load = Loads[i % Loads.length]
       await trx.insertInto('bill_of_lading').values({
-        user_id: userId, cars_id: carIds[i % 2], ...load, bar_number: String(782100 + i * 37),
+        user_id: userId, cars_id: carIds[i % 2], ...load, ...billAmounts(load.price, String(Number(load.price) / 20)), bar_number: String(782100 + i * 37),
         export_day: text(daysAgo + 1), move_day: text(daysAgo), move_day_number: day(daysAgo),
         track_code: String(5500120 + i * 913), comission: String(Number(load.price) / 20), pay_day: text(daysAgo - 7),
         discription: i % 3 === 0 ? 'تحویل در انبار مرکزی' : '', created_at: now - daysAgo * Day, updated_at: now - daysAgo * Day,
       }).execute()
     }
   })
+}
+
+/** A truck covers about this much a day between its services. */
+const KmPerDay = 300
+
+/**
+ * Odometer readings about once a month over the year, between and after the
+ * services of each truck, for the report's cost of a kilometre. They stay
+ * well short of each truck's next service, so no demonstration number is
+ * texted for it.
+ */
+export async function seedReadings(seed: SeedContext): Promise<void> {
+  const { db, now, demo } = seed
+  const userId = demo.driverId
+  const known = await db.selectFrom('odometer_reading').select('id').where('user_id', '=', userId).executeTakeFirst()
+  if (known) return
+  const cars = await db.selectFrom('car').select('id').where('user_id', '=', userId).orderBy('id').execute()
+  const dateOf = (daysAgo: number) => persianDateOf(new Date(now - daysAgo * Day), DriverTimeZone)
+  const today = dayNumberOf(dateOf(0))
+  const rows = []
+  for (const car of cars) {
+    const services = await db.selectFrom('car_service').select(['service_day', 'now_km_number', 'after_km_number'])
+      .where('cars_id', '=', car.id).where('side', '=', 'user').where('now_km_number', 'is not', null)
+      .orderBy('service_day', 'desc').execute()
+    const latest = services[0]
+    if (!latest?.service_day || latest.now_km_number === null) continue
+    const ceiling = (latest.after_km_number ?? Infinity) - 1500
+    const latestAgo = daysBetween(latest.service_day, today)
+    for (let daysAgo = 363; daysAgo >= 3; daysAgo -= 30) {
+      const km = Math.min(ceiling, Number(latest.now_km_number) + (latestAgo - daysAgo) * KmPerDay)
+      if (km <= 0) continue
+      const date = dateOf(daysAgo)
+      rows.push({ user_id: userId, cars_id: car.id, km, date: formatPersianDate(date), day: dayNumberOf(date), created_at: now - daysAgo * Day })
+    }
+  }
+  if (rows.length > 0) await db.insertInto('odometer_reading').values(rows).execute()
+}
+
+function daysBetween(fromDay: number, toDay: number): number {
+  const g = (day: number) => {
+    const d = fromDayNumber(day)
+    const { gy, gm, gd } = jalaali.toGregorian(d.jy, d.jm, d.jd)
+    return Date.UTC(gy, gm - 1, gd)
+  }
+  return Math.round((g(toDay) - g(fromDay)) / Day)
 }

@@ -2,6 +2,8 @@
 // `car_service` is shared with the worker's workspace: a worker records services
 // for customers in the same table (`side` = 'worker').
 import { sql, type Generated, type Kysely, type Migration } from 'kysely'
+import { billAmounts, expenseAmounts, kmReminderSentAt, serviceAmounts } from '../../endpoints/vehicles/recordAmounts'
+import { storedItems } from '../../endpoints/vehicles/serviceRecord'
 
 /** One service: a driver's for a truck, or a worker's for a customer. */
 export interface CarServiceTable {
@@ -37,6 +39,21 @@ export interface CarServiceTable {
   gris_reminder_claimed_until: number | null
   /** JSON of the seven part lists: oil, filter, havakesh, gris, bolbring, lent, radiator. */
   items: string
+  /** The whole toman of each part list's prices, read when saved, so the report sums in SQL. */
+  cost_oil: Generated<number>
+  cost_filter: Generated<number>
+  cost_havakesh: Generated<number>
+  cost_gris: Generated<number>
+  cost_bolbring: Generated<number>
+  cost_lent: Generated<number>
+  cost_radiator: Generated<number>
+  /** How many of the part prices could not be read; they count in no sum and the report lists the service. */
+  unreadable_amounts: Generated<number>
+  /** `now_km` and `after_km` read as kilometres; null when the text holds no number. */
+  now_km_number: number | null
+  after_km_number: number | null
+  /** When the text of "the truck nears `after_km`" went out (claimed); null while it is still to come. */
+  km_reminder_sent_at: number | null
   created_at: number
   updated_at: number
 }
@@ -65,6 +82,10 @@ export interface CarExpenseTable {
   date: string
   /** `date` as yyyymmdd, for ranges compared as dates. */
   day: number
+  /** The whole toman of `price`, read when saved (0 when unreadable). */
+  amount: Generated<number>
+  /** 1 when `price` could not be read: the report lists it and counts it in no sum. */
+  amount_unreadable: Generated<number>
   created_at: number
   updated_at: number
 }
@@ -89,8 +110,24 @@ export interface BillOfLadingTable {
   comission: string
   pay_day: string
   discription: string
+  /** `price` less `comission` in whole toman, read when saved (0 when either is unreadable); below 0 when the commission is larger. */
+  income: Generated<number>
+  /** 1 when `price` or `comission` could not be read. */
+  amount_unreadable: Generated<number>
   created_at: number
   updated_at: number
+}
+
+/** A reading of a truck's odometer that the driver typed, with its day. */
+export interface OdometerReadingTable {
+  id: Generated<number>
+  user_id: number
+  cars_id: number
+  km: number
+  /** The day as the picker writes it, "1403/05/21", and as yyyymmdd. */
+  date: string
+  day: number
+  created_at: number
 }
 
 /** The oil and filter kinds a service can pick from (`kind` 'oil' or 'filter'). */
@@ -107,6 +144,7 @@ export interface VehiclesTables {
   car_expense: CarExpenseTable
   bill_of_lading: BillOfLadingTable
   service_kind: ServiceKindTable
+  odometer_reading: OdometerReadingTable
 }
 
 /** What Iranian truck workshops sell, in the order a service man would offer it. */
@@ -235,6 +273,49 @@ export const vehiclesMigrations: Record<string, Migration> = {
         ...FilterKinds.map((name, i) => ({ kind: 'filter', name, position: i + 1 })),
       ]
       await db.insertInto('service_kind').values(rows).execute()
+    },
+  },
+  '0207_record_amounts': {
+    // the amounts are typed as free text; the report sums them in SQL, so each
+    // record keeps its amounts read as whole toman beside the texts
+    async up(db: AnyDb) {
+      for (const column of ['cost_oil', 'cost_filter', 'cost_havakesh', 'cost_gris', 'cost_bolbring', 'cost_lent', 'cost_radiator']) {
+        await db.schema.alterTable('car_service').addColumn(column, 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      }
+      await db.schema.alterTable('car_service').addColumn('unreadable_amounts', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.alterTable('car_service').addColumn('now_km_number', 'bigint').execute()
+      await db.schema.alterTable('car_service').addColumn('after_km_number', 'bigint').execute()
+      await db.schema.alterTable('car_service').addColumn('km_reminder_sent_at', 'bigint').execute()
+      await db.schema.alterTable('car_expense').addColumn('amount', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.alterTable('car_expense').addColumn('amount_unreadable', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.alterTable('bill_of_lading').addColumn('income', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.alterTable('bill_of_lading').addColumn('amount_unreadable', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      const now = Date.now()
+      const services = await db.selectFrom('car_service').select(['id', 'items', 'now_km', 'after_km']).execute()
+      for (const row of services) {
+        const amounts = serviceAmounts(storedItems(row.items), row.now_km, row.after_km)
+        await db.updateTable('car_service').set({ ...amounts, km_reminder_sent_at: kmReminderSentAt(amounts, now) })
+          .where('id', '=', row.id).execute()
+      }
+      const expenses = await db.selectFrom('car_expense').select(['id', 'price']).execute()
+      for (const row of expenses) await db.updateTable('car_expense').set(expenseAmounts(row.price)).where('id', '=', row.id).execute()
+      const bills = await db.selectFrom('bill_of_lading').select(['id', 'price', 'comission']).execute()
+      for (const row of bills) await db.updateTable('bill_of_lading').set(billAmounts(row.price, row.comission)).where('id', '=', row.id).execute()
+      await db.schema.createIndex('car_service_car_km').on('car_service').columns(['cars_id', 'now_km_number']).execute()
+    },
+  },
+  '0208_odometer_reading': {
+    async up(db: AnyDb) {
+      await db.schema.createTable('odometer_reading')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+        .addColumn('cars_id', 'integer', (c) => c.notNull().references('car.id'))
+        .addColumn('km', 'bigint', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('odometer_reading_car').on('odometer_reading').columns(['cars_id', 'day']).execute()
     },
   },
 }

@@ -51,7 +51,8 @@ export const showAdver: Endpoint = {
     query = order === 'bestseen'
       ? query.orderBy('adver.views', 'desc')
       : order === 'cheapest'
-        ? query.orderBy('adver.price_value', 'desc')
+        // named: the engines differ on where a missing price goes by themselves
+        ? query.orderBy('adver.price_value', (ob) => ob.desc().nullsLast())
         : order === 'lowprice'
           ? query.orderBy(sql`case when adver.price_value is null or adver.price_value = 0 then 1 else 0 end`).orderBy('adver.price_value', 'asc')
           : query.orderBy('adver.created_at', 'desc')

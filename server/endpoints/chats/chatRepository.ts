@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import type { ChatKind, MessageKind } from '../../db/tables/chats'
 import { isBlankText } from '../../../src/shared/blankText'
+import { underLock } from '../../lib/keyLock'
 import { forgetWindows, keptWindow } from './historyWindows'
 
 /**
@@ -156,7 +157,12 @@ async function overLimit(db: Db, senderId: number, group: { chatId: number | nul
 export async function addMessage(
   db: Db, to: number | NewChat, senderId: number, body: MessageBody, now: number, allowed?: (trx: Db) => Promise<boolean>,
 ): Promise<Sent> {
-  const sent = await db.transaction().execute(async (trx): Promise<Sent> => {
+  // the sender's limits are counted in turn, and the first messages of one pair
+  // (or one province) at once open one conversation between them
+  const keys = [`chat:sender:${senderId}`, ...(typeof to === 'number' ? [] : [to.type === 'public'
+    ? `chat:public:${to.stateId}`
+    : `chat:${to.type}:${Math.min(to.starterId, to.receiverId)}:${Math.max(to.starterId, to.receiverId)}:${to.adverId}`])]
+  const sent = await underLock(db, keys, async (trx): Promise<Sent> => {
     let chatId: number | null = typeof to === 'number' ? to : null
     let isGroup: boolean
     if (typeof to === 'number') {

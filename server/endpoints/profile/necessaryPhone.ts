@@ -1,6 +1,7 @@
 // The shared list of useful numbers on the road: anyone may read it, a
 // signed-in user may add to it, never a number it holds already.
 import { text } from '../../lib/fields'
+import { underLock } from '../../lib/keyLock'
 import { phoneKey } from '../../lib/phoneKey'
 import { byAction, invalidRequest, type Action } from '../types'
 
@@ -25,7 +26,8 @@ const add: Action = async (ctx) => {
   if (title === '') return invalidRequest('invalid title')
   if (key === null) return invalidRequest('invalid phone')
 
-  return db.transaction().execute(async (trx) => {
+  // the number once in the list, and the user's adds of a day, counted in turn
+  return underLock(db, [`emergency:${key}`, `emergency:user:${userId}`], async (trx) => {
     const listed = await trx.selectFrom('emergency_phone').select('id').where('phone_key', '=', key).executeTakeFirst()
     if (listed) return AlreadyListed
     const today = await trx.selectFrom('emergency_phone').select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,5 +1,6 @@
 // The driver's expenses: the list by car and date range, one expense, add, edit, delete.
 import { byAction, invalidRequest, type EndpointContext } from '../types'
+import { expenseAmounts } from './recordAmounts'
 import { dateField, idField, NotFound, Ok, optionalText, ownCar, readFilter } from './records'
 
 async function show(ctx: EndpointContext) {
@@ -39,7 +40,7 @@ async function save(ctx: EndpointContext, editing: boolean) {
   const price = optionalText(ctx.record, 'price', 40)
   const description = optionalText(ctx.record, 'description', 2000)
   if (!date.ok || date.text === null || date.day === null || !title?.trim() || !price || description === null) return invalidRequest()
-  const row = { cars_id: car.id, date: date.text, day: date.day, title, price, description, updated_at: ctx.now }
+  const row = { cars_id: car.id, date: date.text, day: date.day, title, price, ...expenseAmounts(price), description, updated_at: ctx.now }
   if (before) await ctx.db.updateTable('car_expense').set(row).where('id', '=', before.id).execute()
   else await ctx.db.insertInto('car_expense').values({ ...row, user_id: userId, created_at: ctx.now }).execute()
   return Ok

@@ -1,12 +1,14 @@
 // Endpoints of the driver's vehicle records: trucks, services, expenses, bills of lading.
 import type { Action, Endpoint, EndpointContext } from '../types'
 import { carExpenses } from './carExpenses'
+import { carReport } from './carReport'
 import { carService } from './carService'
 import { manageCarService } from './manageCarService'
 import { myBarnameh } from './myBarnameh'
 import { myCars } from './myCars'
+import { carKm } from './odometer'
 
-export const vehiclesEndpoints: Endpoint[] = [manageCarService, myCars, carService, carExpenses, myBarnameh]
+export const vehiclesEndpoints: Endpoint[] = [manageCarService, myCars, carService, carExpenses, myBarnameh, carReport, carKm]
 
 /** The service editor's catalogue: the network's registered workers, and the oil and filter kinds on sale. */
 async function serviceCatalogue(ctx: EndpointContext) {

@@ -1,5 +1,6 @@
 // The driver's bills of lading: list, one bill, add, edit, delete.
 import { byAction, invalidRequest, type EndpointContext } from '../types'
+import { billAmounts } from './recordAmounts'
 import { dateField, idField, NotFound, Ok, optionalText, ownCar } from './records'
 
 /** The texts of a bill that must not be empty (blanks count as text), with their bounds. */
@@ -51,7 +52,7 @@ async function save(ctx: EndpointContext, editing: boolean) {
   const payDay = dateField(ctx.record, 'pay_day', true)
   if (discription === null || !exportDay.ok || !moveDay.ok || !payDay.ok) return invalidRequest()
   const row = {
-    ...texts, discription, cars_id: car.id,
+    ...texts, ...billAmounts(texts.price, texts.comission), discription, cars_id: car.id,
     export_day: exportDay.text!, move_day: moveDay.text!, move_day_number: moveDay.day!, pay_day: payDay.text!,
     updated_at: ctx.now,
   }

@@ -71,7 +71,11 @@ async function remove(ctx: EndpointContext) {
     ctx.db.selectFrom('bill_of_lading').select('id').where('cars_id', '=', own.id).executeTakeFirst(),
   ])
   if (uses.some(Boolean)) return CarHasRecords
-  await ctx.db.deleteFrom('car').where('id', '=', own.id).execute()
+  // the odometer readings are the truck's own, not records of their own: they go with it
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('odometer_reading').where('cars_id', '=', own.id).execute()
+    await trx.deleteFrom('car').where('id', '=', own.id).execute()
+  })
   return Ok
 }
 

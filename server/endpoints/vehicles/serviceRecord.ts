@@ -5,6 +5,7 @@ import type { Db } from '../../db/database'
 import type { Selectable } from 'kysely'
 import type { CarServiceTable } from '../../db/tables/vehicles'
 import { integer, type RequestRecord } from '../../lib/fields'
+import { kmReminderSentAt, serviceAmounts, type ServiceAmounts } from './recordAmounts'
 import { dateField, optionalText, todayNumber } from './records'
 
 /** The two lists that take any number of entries, each naming a catalogue kind. */
@@ -82,7 +83,7 @@ function reminderState(text: string | null, day: number | null, now: number, bef
 export type ServiceFields = Pick<CarServiceTable,
   'now_km' | 'after_km' | 'oil_name' | 'details' | 'description' | 'service_date' | 'service_day' |
   'oil_reminder' | 'oil_reminder_day' | 'oil_reminder_sent_at' | 'gris_reminder' | 'gris_reminder_day' |
-  'gris_reminder_sent_at' | 'items'>
+  'gris_reminder_sent_at' | 'items' | 'km_reminder_sent_at'> & ServiceAmounts
 
 /**
  * The side-free fields of a save, or null when one fails: a real date of the
@@ -103,7 +104,9 @@ export function readServiceFields(record: RequestRecord, now: number, before?: S
   if (!date.ok || !oil.ok || !gris.ok || !items) return null
   const oilState = reminderState(oil.text, oil.day, now, before && { day: before.oil_reminder_day, sentAt: before.oil_reminder_sent_at })
   const grisState = reminderState(gris.text, gris.day, now, before && { day: before.gris_reminder_day, sentAt: before.gris_reminder_sent_at })
+  const amounts = serviceAmounts(items, nowKm, afterKm)
   return {
+    ...amounts, km_reminder_sent_at: kmReminderSentAt(amounts, now, before),
     now_km: nowKm, after_km: afterKm, oil_name: oilName, details, description,
     service_date: date.text, service_day: date.day,
     oil_reminder: oilState.text, oil_reminder_day: oilState.day, oil_reminder_sent_at: oilState.sentAt,

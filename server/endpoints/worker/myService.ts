@@ -1,10 +1,18 @@
 // The workshop's performed services: the report by customer and a Persian
 // date range (both ends included, newest first), and one service in full.
+import { sql } from 'kysely'
 import { integer } from '../../lib/fields'
+import { CostKinds } from '../vehicles/carReport'
 import { byAction } from '../types'
 import { parsePersianDay } from './persianDays'
 import { storedItems } from '../vehicles/serviceRecord'
 import { NotAWorker, ServiceNotFound, namingService, ownService, workshopId } from './workshop'
+
+/**
+ * What the listed services came to: the readable part prices of each, and how
+ * many could not be read, for the total line under the report.
+ */
+const priceTotal = sql<number>`${sql.join(CostKinds.map((k) => sql.ref(`car_service.cost_${k}`)), sql` + `)}`.as('price_total')
 
 /** A field the app leaves null when nothing was chosen. */
 const unset = (value: unknown) => value === null || value === undefined || value === ''
@@ -24,6 +32,7 @@ export const myService = byAction('worker/my_service', {
       .select([
         'car_service.id', 'worker_customer.car as car_name', 'car_service.service_date as service_date_persian',
         'worker_customer.name as customer_name', 'car_service.customer_id', 'car_service.service_users_id', 'car_service.service_day',
+        priceTotal, 'car_service.unreadable_amounts as price_unreadable',
       ])
       .where('car_service.side', '=', 'worker')
       .where('car_service.user_id', '=', workerId)
@@ -34,7 +43,9 @@ export const myService = byAction('worker/my_service', {
     const own = await query.execute()
     const answer = (rows: (Omit<(typeof own)[number], 'car_name'> & { car_name: string | null })[]) => rows
       .sort((a, b) => (b.service_day ?? 0) - (a.service_day ?? 0) || b.id - a.id)
-      .map(({ service_day: _day, ...row }) => ({ ...row, car_name: row.car_name ?? '' }))
+      .map(({ service_day: _day, ...row }) => ({
+        ...row, car_name: row.car_name ?? '', price_total: Number(row.price_total), price_unreadable: Number(row.price_unreadable),
+      }))
     if (customerId !== null) return answer(own)
     // services drivers recorded naming this workshop belong to its report too, tagged by their provider id
     let named = ctx.db.selectFrom('car_service')
@@ -43,6 +54,7 @@ export const myService = byAction('worker/my_service', {
       .select([
         'car_service.id', 'car.name as car_name', 'car_service.service_date as service_date_persian', 'user.name as customer_name',
         'car_service.customer_id', 'car_service.service_users_id', 'car_service.service_day',
+        priceTotal, 'car_service.unreadable_amounts as price_unreadable',
       ])
       .where('car_service.side', '=', 'user')
       .where('car_service.service_users_id', '=', workerId)

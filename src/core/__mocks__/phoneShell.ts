@@ -32,5 +32,7 @@ export const PhoneShell = {
   requestNotificationPermission: vi.fn<Member<'requestNotificationPermission'>>(async () => 'unsupported'),
   notify: vi.fn<Member<'notify'>>(async () => undefined),
   openExternal: vi.fn<Member<'openExternal'>>(),
+  shareFile: vi.fn<Member<'shareFile'>>(async () => undefined),
+  print: vi.fn<Member<'print'>>(),
   setPageAddress: vi.fn<Member<'setPageAddress'>>(),
 } satisfies PhoneShellApi

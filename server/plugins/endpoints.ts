@@ -1,0 +1,108 @@
+// The envelope endpoints under /api/: each request's envelope is opened with
+// the app's cipher, its apikey checked, and its record handed to the endpoint
+// module for its path (`endpoints/index.ts`), with the asking user looked up
+// once. Answers that are the same for everyone are kept ready (`answerCache.ts`).
+import { appendFileSync } from 'node:fs'
+import path from 'node:path'
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { makeCipher } from '../../src/shared/cipher'
+import { endpoints } from '../endpoints'
+import type { EndpointContext } from '../endpoints/types'
+import { builtAnswer, copyFor, sealedAnswer } from '../lib/answerCache'
+import { badEnvelope, unknownUser } from '../lib/errors'
+import type { RequestRecord } from '../lib/fields'
+import { userIdFor } from '../lib/sessions'
+import type { SmsSender } from '../lib/sms'
+import { whenNotBusy } from '../lib/writeQueue'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The live account behind an envelope sent outside the endpoints (beside an uploaded picture), or null. */
+    envelopeUser(data: string): Promise<number | null>
+  }
+}
+
+export interface EndpointOptions {
+  sms: SmsSender
+  now: () => number
+}
+
+const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => {
+  const { db, config } = app
+  const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
+  const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
+  const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
+
+  function openEnvelope(body: unknown): RequestRecord {
+    if (!isRecord(body) || typeof body.data !== 'string') throw badEnvelope()
+    let record: unknown
+    try {
+      record = cipher.decrypt(body.data)
+    } catch {
+      throw badEnvelope()
+    }
+    if (!isRecord(record) || typeof record.apikey !== 'string' || !sameText(record.apikey, config.settings.ApiKey)) {
+      throw badEnvelope()
+    }
+    return record
+  }
+
+  function contextFor(request: FastifyRequest, record: RequestRecord): EndpointContext {
+    // an endpoint may ask more than once; the session is looked up once a request
+    let signedIn: Promise<number | null> | undefined
+    const optionalUserId = () => (signedIn ??= userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays }))
+    return {
+      db,
+      config,
+      record,
+      address: request.ip,
+      now: now(),
+      log: request.log,
+      sms,
+      optionalUserId,
+      async userId() {
+        const id = await optionalUserId()
+        if (id === null) throw unknownUser()
+        return id
+      },
+      pictureUrl: (name) => (name ? pictureBase + encodeURIComponent(name) : null),
+    }
+  }
+
+  app.decorate('envelopeUser', async (data: string): Promise<number | null> => {
+    let record: RequestRecord
+    try {
+      record = openEnvelope({ data })
+    } catch {
+      return null
+    }
+    return userIdFor(db, record.user_id, { now: now(), idleDays: config.sessionIdleDays })
+  })
+
+  for (const endpoint of endpoints) {
+    app.post(`/api/${endpoint.path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const record = openEnvelope(request.body)
+      if (receivedLog) appendFileSync(receivedLog, JSON.stringify({ endpoint: endpoint.path, record }) + '\n')
+      if (endpoint.personal) reply.header('Cache-Control', 'no-store')
+      reply.type('application/json; charset=utf-8')
+      const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
+      const sealedKey = endpoint.sealedKey?.(record)
+      if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
+      const sealed = builtAnswer(db, sealedKey) ?? await sealedAnswer(db, sealedKey, answerOf)
+      const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
+      if (sealed.br) reply.header('Vary', 'Accept-Encoding')
+      if (encoding) reply.header('Content-Encoding', encoding)
+      return reply.send(body)
+    })
+  }
+}, { name: 'endpoints', dependencies: ['database'] })

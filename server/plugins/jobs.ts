@@ -1,0 +1,15 @@
+// Work that runs on timers beside the requests: the service reminders. Each
+// instance runs the check; a reminder is claimed in the database before it is
+// sent, so several instances together still send it once.
+import fp from 'fastify-plugin'
+import { startReminders } from '../lib/reminders'
+import type { SmsSender } from '../lib/sms'
+
+export interface JobOptions {
+  sms: SmsSender
+  now: () => number
+}
+
+export const jobsPlugin = fp<JobOptions>(async (app, { sms, now }) => {
+  startReminders(app, { db: app.db, sms, now, log: app.log })
+}, { name: 'jobs', dependencies: ['database'] })
