@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { headerSecurityPolicy } from '../src/shared/securityPolicy'
 import type { ServerConfig } from './config'
+import { registerHealth } from './endpoints/health'
 import type { PictureOptions } from './endpoints/uploadPic'
 import { guardedServer } from './lib/connections'
 import { sendToBuiltName } from './lib/devAlias'
@@ -18,6 +19,7 @@ import { appFilesPlugin, NotFoundBody } from './plugins/appFiles'
 import { databasePlugin } from './plugins/database'
 import { endpointsPlugin } from './plugins/endpoints'
 import { jobsPlugin } from './plugins/jobs'
+import { pictureStorePlugin } from './plugins/pictureStore'
 import { picturesPlugin } from './plugins/pictures'
 
 export interface AppOptions {
@@ -128,7 +130,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   }
   app.setErrorHandler(handleError)
 
+  await app.register(pictureStorePlugin, { config, write: options.pictures?.write })
   await app.register(databasePlugin, { config })
+  registerHealth(app)
   await app.register(jobsPlugin, { sms, now })
   await app.register(endpointsPlugin, { sms, now })
   await app.register(picturesPlugin, { pictures: { now, ...options.pictures } })

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { makeCipher } from '../src/shared/cipher'
 import { buildApp } from './app'
-import { loadConfig, loadEnvFile } from './config'
+import { loadConfig, loadEnvFile, ProjectRoot } from './config'
+import { openDatabase, type Db } from './db/database'
 import { DemoDriverPhone, DemoWorkerPhone } from './db/seeds/demoUsers'
 import { issueUserId } from './lib/sessions'
 import { userByPhone } from './lib/users'
@@ -67,7 +68,7 @@ async function measure(name: string, endpoint: string, record: Record<string, un
     workers: LoadThreads,
   })
   rows.push([
-    name.padEnd(42),
+    name.padEnd(56),
     result.requests.average.toFixed(0).padStart(9),
     result.latency.p50.toFixed(1).padStart(8),
     result.latency.p99.toFixed(1).padStart(8),
@@ -87,6 +88,50 @@ async function bareFastify(answer: Buffer): Promise<{ url: string; close: () => 
   bare.post('/api/public_info', async (_request, reply) => reply.type('application/json; charset=utf-8').send(answer))
   await bare.listen({ host: '127.0.0.1', port: 0 })
   return { url: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/api/`, close: () => bare.close() }
+}
+
+/** The first rows again, for the signed-in driver of another database. */
+async function measureCases(suffix: string, at: string, db: Db, wanted: (name: string) => boolean): Promise<void> {
+  const own = await userByPhone(db, DemoDriverPhone)
+  const shop = await userByPhone(db, DemoWorkerPhone)
+  if (!own || !shop) throw new Error('the demonstration accounts are missing')
+  const ids: Record<string, unknown> = { worker_id: shop.id, user_id: await issueUserId(db, own.id), users_type_id: 1 }
+  for (const { name, path: endpoint = 'public_info', action, record } of cases) {
+    const row = `${name} · ${suffix}`
+    if (!wanted(row)) continue
+    const fields = record ? Object.fromEntries(Object.keys(record).map((k) => [k, ids[k]])) : {}
+    await measure(row, endpoint, { ...(action ? { action } : {}), ...fields, apikey: config.settings.ApiKey }, { at })
+  }
+}
+
+async function otherLayouts(wanted: (name: string) => boolean): Promise<void> {
+  const { startThrowawayPostgres, stopThrowawayPostgres } = await import(path.join(ProjectRoot, 'scripts/throwaway-postgres.mjs')) as {
+    startThrowawayPostgres(): Promise<{ url: string; dir: string }>; stopThrowawayPostgres(dir: string): void
+  }
+  if (cases.some((c) => wanted(`${c.name} · PostgreSQL`))) {
+    const pg = await startThrowawayPostgres()
+    const pgDir = mkdtempSync(path.join(tmpdir(), 'dornavak-bench-pg-'))
+    const pgApp = await buildApp({ ...config, dataDir: pgDir, databaseUrl: pg.url, databasePoolSize: 10 }, { logger: false })
+    try {
+      await pgApp.listen({ host: '127.0.0.1', port: 0 })
+      await measureCases('PostgreSQL', `http://127.0.0.1:${(pgApp.server.address() as { port: number }).port}/api/`, pgApp.db, wanted)
+    } finally {
+      await pgApp.close()
+      stopThrowawayPostgres(pg.dir)
+      rmSync(pgDir, { recursive: true, force: true })
+    }
+  }
+  if (cases.some((c) => wanted(`${c.name} · 3 instances + HAProxy`))) {
+    const { startCluster } = await import('./cluster/cluster')
+    const cluster = await startCluster({ instances: 3, say: (text) => process.stdout.write(`cluster: ${text}\n`) })
+    const db = openDatabase({ databaseUrl: cluster.databaseUrl, databaseFile: ':memory:', databasePoolSize: 2 })
+    try {
+      await measureCases('3 instances + HAProxy', `${cluster.url}/api/`, db, wanted)
+    } finally {
+      await db.destroy()
+      await cluster.stop()
+    }
+  }
 }
 
 const ratios: string[] = []
@@ -113,6 +158,10 @@ try {
       await bare.close()
     }
   }
+
+  // The same rows on one instance on PostgreSQL, and on three instances on one
+  // PostgreSQL behind HAProxy (npm run start:cluster's layout), in this same run
+  await otherLayouts(wanted)
 
   // One conversation's history among a million stored messages: the demonstration
   // driver's chat with the demonstration workshop gets every thousandth message,
@@ -180,10 +229,34 @@ try {
     await measure(ListRow, 'user_chats', record)
   }
 
+  // the truck report over five years of one driver's records: one answer at a time (the figure the
+  // report screen waits for), then under the same load as the other rows
+  if (wanted('car_report')) {
+    const { seedBenchRecords } = await import('./endpoints/vehicles/benchRecords')
+    const seeded = await seedBenchRecords(app.db)
+    const record = {
+      action: 'show', cars_id: 0, month_from: seeded.monthFrom, month_to: seeded.monthTo,
+      user_id: seeded.token, users_type_id: 1, apikey: config.settings.ApiKey,
+    }
+    const body = JSON.stringify({ data: cipher.encrypt(record) })
+    const times: number[] = []
+    for (let i = 0; i < 220; i++) {
+      const started = performance.now()
+      const answer = await (await fetch(`${base}car_report`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json() as { months?: unknown[] }
+      // the first answers warm the kept statements; they are not counted
+      if (i >= 20) times.push(performance.now() - started)
+      if (answer.months?.length !== 60) throw new Error(`the report held ${answer.months?.length} months, not 60`)
+    }
+    times.sort((a, b) => a - b)
+    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+    ratios.push(`car_report "show", 60 months over ${seeded.rows} rows, one request at a time: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (${at(0.95) <= 20 ? 'within' : 'OVER'} the 20 ms budget)`)
+    await measure(`car_report show (60 months, ${seeded.rows} rows)`, 'car_report', record)
+  }
+
   // show_adver over 10 000 ads: one city's list of one vehicle type, in the order a driver picks
   if (wanted('show_adver')) {
     const { seedBenchAds } = await import('./endpoints/ads/benchAds')
-    const { token, ads } = await seedBenchAds(app.db, config, 10_000)
+    const { token, ads } = await seedBenchAds(app.db, app.pictures, 10_000)
     for (const radio of ['newest', 'cheapest'] as const) {
       const name = `show_adver city + ${radio} (${ads} ads)`
       const record = { adver_category_id: '101', state_id: 1, city_id: 101, radio, [radio]: 1, apikey: config.settings.ApiKey, user_id: token }
@@ -196,7 +269,7 @@ try {
 }
 
 console.log(`\n${cpus()[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}, one server process; load average ${loadavg()[0].toFixed(1)} at the end`)
-console.log(`load from ${LoadThreads} worker threads, ${availableParallelism()} cores\n`)
-console.log(`${'endpoint'.padEnd(42)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
+console.log(`load from ${LoadThreads} worker threads, ${availableParallelism()} cores; the cluster's instances run in their own processes and write their request log as \`npm start\` does\n`)
+console.log(`${'endpoint'.padEnd(56)}  ${'req/s'.padStart(9)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  ${'MB/s'.padStart(8)}  ${'failed'.padStart(7)}`)
 for (const row of rows) console.log(row)
 if (ratios.length > 0) console.log(`\n${ratios.join('\n')}`)

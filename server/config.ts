@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, type Settings } from '../src/shared/settingsRules'
+import type { S3Settings } from './lib/pictureStore'
+import { ReminderCheckMs, ReminderLeaseMs } from './lib/reminders'
 import type { VapidKeys } from './lib/webPush'
 
 export type ServerMode = 'development' | 'test' | 'production'
@@ -46,6 +48,12 @@ export interface ServerConfig {
    * limit per address counts the socket's own address.
    */
   trustProxy: string[]
+  /** How often the service reminders due are looked for. */
+  reminderCheckMs: number
+  /** How long a check's claim of a reminder holds before another check may take it (a check that died). */
+  reminderLeaseMs: number
+  /** The S3-compatible store that holds the pictures; null keeps them in `dataDir`. */
+  s3: S3Settings | null
   /** The key pair that signs Web Push messages; null sends none. */
   vapid: VapidKeys | null
 }
@@ -62,6 +70,22 @@ function positive(value: string | undefined, name: string): number | undefined {
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`)
   return n
+}
+
+/** The picture store's settings, when the environment names a bucket. */
+export function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const value = (name: string) => (env[name] ?? '').trim() || null
+  const bucket = value('DORNAVAK_S3_BUCKET')
+  const endpoint = value('DORNAVAK_S3_ENDPOINT')
+  const accessKeyId = value('DORNAVAK_S3_ACCESS_KEY_ID')
+  const secretAccessKey = value('DORNAVAK_S3_SECRET_ACCESS_KEY')
+  if (!bucket) {
+    if (endpoint || accessKeyId || secretAccessKey) throw new Error('DORNAVAK_S3_BUCKET must name the bucket of the picture store')
+    return null
+  }
+  if (!accessKeyId !== !secretAccessKey) throw new Error('DORNAVAK_S3_ACCESS_KEY_ID and DORNAVAK_S3_SECRET_ACCESS_KEY go together')
+  if (endpoint && !/^https?:\/\/[^/]/.test(endpoint)) throw new Error('DORNAVAK_S3_ENDPOINT must be an http or https address')
+  return { endpoint, bucket, region: value('DORNAVAK_S3_REGION') ?? 'us-east-1', accessKeyId, secretAccessKey }
 }
 
 function databaseUrl(value: string | undefined): string | null {
@@ -101,6 +125,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     keepAliveTimeoutMs: 5_000,
     connectionsPerAddress: positive(env.DORNAVAK_CONNECTIONS_PER_ADDRESS, 'DORNAVAK_CONNECTIONS_PER_ADDRESS') ?? 256,
     trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    reminderCheckMs: positive(env.DORNAVAK_REMINDER_CHECK_MS, 'DORNAVAK_REMINDER_CHECK_MS') ?? ReminderCheckMs,
+    reminderLeaseMs: positive(env.DORNAVAK_REMINDER_LEASE_MS, 'DORNAVAK_REMINDER_LEASE_MS') ?? ReminderLeaseMs,
+    s3: s3Settings(env),
     vapid: env.DORNAVAK_VAPID_PUBLIC_KEY && env.DORNAVAK_VAPID_PRIVATE_KEY
       ? {
           publicKey: env.DORNAVAK_VAPID_PUBLIC_KEY,

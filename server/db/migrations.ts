@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { PostgresColumnTypes } from './columnTypes'
 import { engineOf } from './database'
 import { adsMigrations } from './tables/ads'
+import { changeNoticeMigrations } from './tables/changeNotices'
 import { chatsMigrations } from './tables/chats'
 import { directoryMigrations } from './tables/directory'
 import { hardeningMigrations } from './tables/hardening'
@@ -123,7 +124,8 @@ const coreMigrations: Record<string, Migration> = {
 }
 
 // Each subsystem numbers its own block, so their names sort apart: ads 01xx,
-// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx, directory 07xx.
+// vehicles 02xx, profile 03xx, chats 04xx, worker 05xx, upkeep 06xx, directory 07xx,
+// several servers 08xx.
 const migrations: Record<string, Migration> = {
   ...coreMigrations,
   ...adsMigrations,
@@ -133,6 +135,7 @@ const migrations: Record<string, Migration> = {
   ...workerMigrations,
   ...hardeningMigrations,
   ...directoryMigrations,
+  ...changeNoticeMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

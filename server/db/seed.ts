@@ -1,9 +1,7 @@
 // First-start data: settings, provinces, ad categories, the home slider and
 // a handful of workers so a fresh server shows a living directory.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { ServerConfig } from '../config'
-import { pictureDir, storePicture } from '../endpoints/uploadPic'
+import { keepDrawn, type PictureStore } from '../lib/pictureStore'
 import { moveIdentitiesPastRows } from './columnTypes'
 import { engineOf, type Db } from './database'
 import { adCategories, provinces, seedWorkers, sliderPictures } from './seedData'
@@ -17,7 +15,7 @@ import { seedProfile } from './seeds/profile'
 import { seedReadings, seedVehicles } from './seeds/vehicles'
 import { seedWorker } from './seeds/worker'
 
-export async function seedReferenceData(db: Db, config: ServerConfig, now = Date.now()): Promise<void> {
+export async function seedReferenceData(db: Db, config: ServerConfig, pictures: PictureStore, now = Date.now()): Promise<void> {
   const seeded = await db.selectFrom('province').select('id').limit(1).executeTakeFirst()
   if (!seeded) {
     await db.transaction().execute(async (trx) => {
@@ -67,18 +65,11 @@ export async function seedReferenceData(db: Db, config: ServerConfig, now = Date
       }
     })
   }
-  // pictures live beside the database; draw any that a fresh data folder lacks
-  const dir = pictureDir(config)
-  for (const [i, slide] of sliderPictures.entries()) {
-    const name = `seed-${slide.key}.png`
-    if (!existsSync(path.join(dir, name))) storePicture(config, slidePng(i), 'png', name)
-  }
-  for (let i = 0; i < 6; i++) {
-    const name = `seed-avatar-${i + 1}.png`
-    if (!existsSync(path.join(dir, name))) storePicture(config, avatarPng(i), 'png', name)
-  }
+  // draw any picture that a fresh store lacks
+  for (const [i, slide] of sliderPictures.entries()) await keepDrawn(pictures, `seed-${slide.key}.png`, () => slidePng(i))
+  for (let i = 0; i < 6; i++) await keepDrawn(pictures, `seed-avatar-${i + 1}.png`, () => avatarPng(i))
   // demonstration records: each seed adds its part once, also to an older database
-  const seed: SeedContext = { db, config, now, demo: await seedDemoUsers(db, now) }
+  const seed: SeedContext = { db, config, pictures, now, demo: await seedDemoUsers(db, now) }
   await seedProfile(seed)
   await seedAds(seed)
   await seedDirectory(seed)

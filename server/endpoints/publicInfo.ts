@@ -1,6 +1,7 @@
 // Reference data and the user's own record. Each action answers with the data itself.
 import type { Db } from '../db/database'
 import { isCacheableAction } from '../lib/answerCache'
+import { catchUpWithChanges, onDataChange } from '../lib/dataChanges'
 import { isWorkerType } from '../lib/workers'
 import { readWeek } from '../../src/shared/workHours'
 import { profilePublicInfo } from './profile'
@@ -14,11 +15,21 @@ export async function readSetting(db: Db, key: string): Promise<string | null> {
 
 type ProvinceList = Awaited<ReturnType<typeof readProvinceList>>
 
-// The province list only changes with a new seed or migration, never while the
-// server runs, and every start-up of every phone asks for it: build it once per database.
+// The province list changes only with a seed, a migration or an operator's
+// edit, and every start-up of every phone asks for it: build it once per
+// database, and again after a change of the places.
 const provinceCache = new WeakMap<Db, Promise<ProvinceList>>()
+const PlaceTables = new Set(['province', 'city', 'street'])
+const watchedPlaces = new WeakSet<Db>()
 
 export function provinceList(db: Db): Promise<ProvinceList> {
+  if (!watchedPlaces.has(db)) {
+    watchedPlaces.add(db)
+    onDataChange(db, (table) => {
+      if (table === null || PlaceTables.has(table)) provinceCache.delete(db)
+    })
+  }
+  catchUpWithChanges(db)
   let list = provinceCache.get(db)
   if (!list) {
     list = readProvinceList(db)

@@ -1,15 +1,12 @@
 // The service workers' sign-up: beyond the name and the place, the workshop's
 // address, map location and phone, a face picture and a description. As for
 // drivers, only a number whose owner just typed a right code may open an account.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import { invalidateAnswers } from '../lib/answerCache'
 import { decimal, integer, isMobile, text } from '../lib/fields'
 import { isPhoneVerified } from '../lib/otp'
 import { openAccount, placeExists } from '../lib/users'
 import { isWorkerType } from '../lib/workers'
 import { invalidRequest, type EndpointContext } from './types'
-import { pictureDir } from './uploadPic'
 
 const Limits = { name: 100, address: 500, phone2: 20, bio: 2000 } as const
 /** Only names that upload_pic hands out, so a sign-up cannot claim someone else's file or a path. */
@@ -17,9 +14,9 @@ const UploadedName = /^[a-f0-9]{32}\.(jpg|png|webp)$/
 
 const trimmed = (ctx: EndpointContext, name: string, max: number): string => text(ctx.record, name, max)?.trim() ?? ''
 
-export function uploadedPicture(ctx: EndpointContext): string | null {
+export async function uploadedPicture(ctx: EndpointContext): Promise<string | null> {
   const pic = text(ctx.record, 'pic', 64)
-  return pic !== null && UploadedName.test(pic) && existsSync(path.join(pictureDir(ctx.config), pic)) ? pic : null
+  return pic !== null && UploadedName.test(pic) && (await ctx.pictures.exists(pic)) ? pic : null
 }
 
 export async function signupWorker(ctx: EndpointContext) {
@@ -43,7 +40,7 @@ export async function signupWorker(ctx: EndpointContext) {
   if (!/^[\d+\-() ]{11,20}$/.test(phone2)) return invalidRequest('invalid phone2')
   if (lat === null || lang === null || Math.abs(lat) > 90 || Math.abs(lang) > 180) return invalidRequest('invalid location')
   if (stateId === null || cityId === null || !(await placeExists(db, stateId, cityId))) return invalidRequest('invalid place')
-  const pic = uploadedPicture(ctx)
+  const pic = await uploadedPicture(ctx)
   if (pic === null) return invalidRequest('invalid picture')
 
   const opened = await openAccount(db, {

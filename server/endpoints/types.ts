@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db/database'
 import type { RequestRecord } from '../lib/fields'
+import type { PictureStore } from '../lib/pictureStore'
 import type { SmsSender } from '../lib/sms'
 
 export interface EndpointContext {
@@ -18,6 +19,8 @@ export interface EndpointContext {
   userId(): Promise<number>
   /** The same, or null when the record carries no live user id. */
   optionalUserId(): Promise<number | null>
+  /** Where the pictures are kept (the data folder or an S3-compatible store). */
+  pictures: PictureStore
   /** The complete address of a stored picture name. */
   pictureUrl(name: string | null): string | null
 }

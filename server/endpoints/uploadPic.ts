@@ -1,14 +1,12 @@
 // Picture upload (a multipart form, no envelope) and the pictures' own addresses.
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ServerConfig } from '../config'
 import { addressMayUpload, admitPicture, DefaultPictureRules, forgetUpload, sweepPictures, type PictureRules } from '../lib/pictureBudget'
-import { redrawPicture, writeNewFile, writeWhole, writeWholeNow, type FileWriter } from '../lib/pictureFiles'
+import { redrawPicture, type FileWriter } from '../lib/pictureFiles'
 import { aloneAcrossInstances } from '../lib/keyLock'
+import { pictureType } from '../lib/pictureStore'
 import { whenNotBusy } from '../lib/writeQueue'
 
 export const MaxPictureBytes = 2 * 1024 * 1024
@@ -16,9 +14,9 @@ export const RefusedPicture = Object.freeze({ status: 'error', message: 'Format 
 export const TooManyPictures = Object.freeze({ status: 'error', message: 'Too many pictures, try again later' })
 
 const Kinds = [
-  { ext: 'jpg', type: 'image/jpeg', test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', type: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'webp', type: 'image/webp', test: (b: Buffer) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP' },
+  { ext: 'jpg', test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'webp', test: (b: Buffer) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP' },
 ] as const
 
 /** The kind of picture by its first bytes; the file's name and stated type count for nothing. */
@@ -26,19 +24,9 @@ export const pictureKind = (bytes: Buffer) => Kinds.find((k) => k.test(bytes)) ?
 
 const StoredName = /^[a-f0-9]{32}\.(jpg|png|webp)$|^seed-[a-z0-9-]{1,40}\.(jpg|png|webp)$/
 
-export const pictureDir = (config: ServerConfig): string => path.join(config.dataDir, 'pic')
+export { pictureDir } from '../lib/pictureStore'
 
 const freshName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
-
-/**
- * Stores picture bytes the server trusts (its own seed drawings) as they are,
- * under `name` or a fresh random one, and returns the name.
- */
-export function storePicture(config: ServerConfig, bytes: Buffer, ext: string, name?: string): string {
-  const stored = name ?? freshName(ext)
-  writeWholeNow(pictureDir(config), stored, bytes)
-  return stored
-}
 
 /** The account behind an upload's `data` part (the app's usual envelope), or null for an upload without a live one. */
 export type Uploader = (data: string) => Promise<number | null>
@@ -46,7 +34,7 @@ export type Uploader = (data: string) => Promise<number | null>
 export interface PictureOptions {
   now?: () => number
   rules?: PictureRules
-  /** Replaces the file writer (tests meet a full disk with it). */
+  /** Replaces the disk store's file writer (tests meet a full disk with it). */
   write?: FileWriter
 }
 
@@ -92,8 +80,7 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     perAddressPerHour: perHour,
     bytesPerAddressPerHour: Math.max(DefaultPictureRules.bytesPerAddressPerHour, perHour * MaxPictureBytes),
   }
-  const write = options.write ?? writeNewFile
-  const dir = pictureDir(config)
+  const store = app.pictures
   await app.register(multipart, { limits: { files: 1, fields: 4, fileSize: MaxPictureBytes, parts: 5 } })
 
   app.post('/api/upload_pic', async (request, reply) => {
@@ -113,7 +100,7 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     const admission = await whenNotBusy(() => admitPicture(app.db, rules, request.ip, name, redrawn.length, now(), ownerId))
     if (admission !== 'ok') return reply.code(429).send(TooManyPictures)
     try {
-      await writeWhole(dir, name, redrawn, write)
+      await store.write(name, redrawn)
     } catch (error) {
       // a full disk: nothing half-written stays, and the error handler answers 500, not the format message
       await whenNotBusy(() => forgetUpload(app.db, name)).catch(() => undefined)
@@ -123,7 +110,7 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
   })
 
   // instances sharing one database sweep one at a time; one finding another at it skips this round
-  const sweep = () => whenNotBusy(() => aloneAcrossInstances(app.db, 'pictures:sweep', () => sweepPictures(app.db, rules, dir, now())))
+  const sweep = () => whenNotBusy(() => aloneAcrossInstances(app.db, 'pictures:sweep', () => sweepPictures(app.db, rules, store, now())))
     .then((outcome) => {
       if (outcome && outcome.removed > 0) app.log.info({ removed: outcome.removed }, 'unused pictures removed')
     })
@@ -137,11 +124,8 @@ export async function registerPictures(app: FastifyInstance, config: ServerConfi
     const { name } = request.params
     // only names this server gave out: no separators, no dots but the extension's
     if (!StoredName.test(name)) return reply.code(404).send({ status: 'error', message: 'Not found' })
-    const file = path.join(pictureDir(config), name)
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile()) return reply.code(404).send({ status: 'error', message: 'Not found' })
-    const ext = name.slice(name.lastIndexOf('.') + 1)
-    const type = Kinds.find((k) => k.ext === ext)?.type ?? 'application/octet-stream'
-    return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(createReadStream(file))
+    const bytes = await store.read(name)
+    if (!bytes) return reply.code(404).send({ status: 'error', message: 'Not found' })
+    return reply.type(pictureType(name)).header('Cache-Control', 'public, max-age=86400').send(bytes)
   })
 }

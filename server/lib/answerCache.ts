@@ -3,9 +3,13 @@
 // every start of every phone. Each is built and written out as JSON once, then
 // sent as that text until something changes the data under it: whatever writes
 // such data calls `invalidateAnswers` for the actions it touched, and a change
-// an operator commits from another connection (a `sqlite3` session) drops them all.
+// made elsewhere (an operator's session, another server on the same
+// PostgreSQL) drops them all, as lib/dataChanges.ts tells.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { sqliteOf, type Db } from '../db/database'
+import type { Db } from '../db/database'
+import { catchUpWithChanges, onDataChange, trustedForMs } from './dataChanges'
+
+export { dataVersion } from './dataChanges'
 
 /** A kept answer: its UTF-8 bytes, and compressed copies for the browsers that take them. */
 export interface SealedAnswer {
@@ -54,43 +58,35 @@ export const CacheableActions: ReadonlySet<string> = new Set([
 
 export const isCacheableAction = (action: unknown): action is string => typeof action === 'string' && CacheableActions.has(action)
 
-/** Per database, so that two servers in one process (the tests) never share an answer. */
-const sealed = new WeakMap<Db, Map<string, Promise<SealedAnswer>>>()
-/** The answers already built, to be sent without waiting on their promise. */
-const built = new WeakMap<Promise<SealedAnswer>, SealedAnswer>()
-/** SQLite's count of commits made by other connections, as last seen per database. */
-const seenVersion = new WeakMap<Db, number>()
-/** `pragma()` prepares its statement at every call, which costs more than asking; this one is kept. */
-const versionQuestions = new WeakMap<Db, { get(): unknown }>()
-
-/**
- * SQLite's count of the commits other connections made to the file, for the
- * caches that must drop what an operator changed from outside; null for a
- * database not opened here, which such a cache then does not keep for.
- */
-export function dataVersion(db: Db): number | null {
-  let question = versionQuestions.get(db)
-  if (!question) {
-    const sqlite = sqliteOf(db)
-    if (!sqlite) return null
-    question = sqlite.prepare('PRAGMA data_version').pluck()
-    versionQuestions.set(db, question)
-  }
-  return question.get() as number
+interface Kept {
+  /** When the build began, by the machine's clock (the safety lifetime is real time, not a test's). */
+  at: number
+  text: Promise<SealedAnswer>
+  /** The answer once built, to be sent without waiting on the promise. */
+  built?: SealedAnswer
 }
 
-const answersOf = (db: Db): Map<string, Promise<SealedAnswer>> => {
+/** Per database, so that two servers in one process (the tests) never share an answer. */
+const sealed = new WeakMap<Db, Map<string, Kept>>()
+
+const answersOf = (db: Db): Map<string, Kept> => {
   let answers = sealed.get(db)
-  if (!answers) sealed.set(db, (answers = new Map()))
-  // a microsecond's question: has anyone outside this server committed since?
-  const version = dataVersion(db)
-  if (version !== null) {
-    if (seenVersion.get(db) !== version) {
-      answers.clear()
-      seenVersion.set(db, version)
-    }
+  if (!answers) {
+    const fresh = new Map<string, Kept>()
+    sealed.set(db, (answers = fresh))
+    // an ad changes only the ads pages, which keep their own
+    onDataChange(db, (table) => {
+      if (table !== 'adver') fresh.clear()
+    })
   }
+  catchUpWithChanges(db)
   return answers
+}
+
+/** `action`'s kept answer while it may still be trusted, or undefined. */
+function current(db: Db, action: string): Kept | undefined {
+  const kept = answersOf(db).get(action)
+  return kept && Date.now() - kept.at <= trustedForMs(db) ? kept : undefined
 }
 
 /**
@@ -99,23 +95,21 @@ const answersOf = (db: Db): Map<string, Promise<SealedAnswer>> => {
  * that fails is not kept, so the next request tries again.
  */
 export function sealedAnswer(db: Db, action: string, make: () => Promise<unknown>): Promise<SealedAnswer> {
+  const kept = current(db, action)
+  if (kept) return kept.text
   const answers = answersOf(db)
-  let text = answers.get(action)
-  if (!text) {
-    text = make().then(seal)
-    answers.set(action, text)
-    const kept = text
-    text.then((answer) => void built.set(kept, answer), () => {
-      if (answers.get(action) === kept) answers.delete(action)
-    })
-  }
-  return text
+  // kept before it is built: a change heard meanwhile drops it, and the build is not kept
+  const fresh: Kept = { at: Date.now(), text: make().then(seal) }
+  answers.set(action, fresh)
+  fresh.text.then((answer) => void (fresh.built = answer), () => {
+    if (answers.get(action) === fresh) answers.delete(action)
+  })
+  return fresh.text
 }
 
 /** `action`'s kept answer when it is built already and still current, without a wait; else undefined. */
 export function builtAnswer(db: Db, action: string): SealedAnswer | undefined {
-  const text = answersOf(db).get(action)
-  return text && built.get(text)
+  return current(db, action)?.built
 }
 
 /**

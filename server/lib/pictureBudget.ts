@@ -2,12 +2,11 @@
 // server. Each address has an hourly budget (like the code limits), the
 // pictures no record uses yet have a ceiling all together, and a picture
 // that nothing took up within a day is removed.
-import { rm } from 'node:fs/promises'
-import path from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { underLock } from './keyLock'
 import { pictureHeld } from './pictureOwnership'
+import type { PictureStore } from './pictureStore'
 
 const HourMs = 60 * 60 * 1000
 
@@ -95,17 +94,19 @@ export interface SweepOutcome {
 }
 
 /** Removes the pictures no record took up within their day; those taken up leave the bookkeeping for good. */
-export async function sweepPictures(db: Db, rules: PictureRules, dir: string, now: number): Promise<SweepOutcome> {
+export async function sweepPictures(db: Db, rules: PictureRules, store: PictureStore, now: number): Promise<SweepOutcome> {
   const due = await db.selectFrom('picture_upload').select('name')
     .where('created_at', '<=', now - rules.unusedLifetimeMs).execute()
   let removed = 0
   for (const { name } of due) {
     // asked now, not when it was marked: a record may have named it a moment ago, or let it go since
     const keep = await pictureHeld(db, name)
+    // removed before it is forgotten: a store that fails here leaves the row for the next sweep
+    if (!keep) {
+      await store.remove(name)
+      removed++
+    }
     await db.deleteFrom('picture_upload').where('name', '=', name).execute()
-    if (keep) continue
-    await rm(path.join(dir, path.basename(name)), { force: true })
-    removed++
   }
   return { removed, kept: due.length - removed }
 }

@@ -3,7 +3,7 @@
 // no second file hidden in the first), bounded in size, and written under a
 // temporary name that becomes the real one only once every byte is down.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { rename, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -46,19 +46,6 @@ export async function writeWhole(dir: string, name: string, bytes: Buffer, write
     await rename(part, path.join(dir, name))
   } catch (error) {
     await rm(part, { force: true })
-    throw error
-  }
-}
-
-/** The same, at once, for pictures the server draws itself at start. */
-export function writeWholeNow(dir: string, name: string, bytes: Buffer): void {
-  mkdirSync(dir, { recursive: true })
-  const part = path.join(dir, temporaryName(name))
-  try {
-    writeFileSync(part, bytes, { flag: 'wx' })
-    renameSync(part, path.join(dir, name))
-  } catch (error) {
-    rmSync(part, { force: true })
     throw error
   }
 }

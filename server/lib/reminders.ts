@@ -60,6 +60,8 @@ export interface ReminderOptions {
   sms: SmsSender
   now: () => number
   log: FastifyBaseLogger
+  /** How long a claim holds (`ReminderLeaseMs` unless a soak run shortens it). */
+  leaseMs?: number
 }
 
 const Columns = {
@@ -118,12 +120,12 @@ async function release(db: Db, { group, row }: Claimed): Promise<void> {
   await db.updateTable('car_service').set({ [claim]: null }).where('id', '=', row.id).where(claim, '=', row[claim]).execute()
 }
 
-async function claimAll(db: Db, today: number, now: number): Promise<Claimed[]> {
+async function claimAll(db: Db, today: number, now: number, leaseMs?: number): Promise<Claimed[]> {
   const claimed: Claimed[] = []
   for (const group of ['oil', 'gris'] as const) {
     let afterId = 0
     for (;;) {
-      const rows = await claimDueReminders(db, group, { today, now, afterId })
+      const rows = await claimDueReminders(db, group, { today, now, afterId, leaseMs })
       if (rows.length === 0) break
       for (const row of rows) claimed.push({ group, row })
       afterId = Math.max(...rows.map((r) => r.id))
@@ -142,12 +144,12 @@ async function phonesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
 }
 
 /** Sends every reminder due by today (Iran's calendar day) that was not sent yet, within the daily cap; returns how many were told. */
-export async function sendDueReminders({ db, sms, now, log }: ReminderOptions): Promise<number> {
+export async function sendDueReminders({ db, sms, now, log, leaseMs }: ReminderOptions): Promise<number> {
   if (!sms.sendText) return 0
   const at = now()
   const today = dayNumberOf(persianDateOf(new Date(at), DriverTimeZone))
   await forgetPastQuotas(db, today)
-  const claimed = await claimAll(db, today, at)
+  const claimed = await claimAll(db, today, at, leaseMs)
   const byOwner = new Map<number, Claimed[]>()
   for (const c of claimed) byOwner.set(c.row.user_id, [...(byOwner.get(c.row.user_id) ?? []), c])
   const phones = await phonesOf(db, [...byOwner.keys()])

@@ -3,6 +3,7 @@
 // back once enough different users found it wrong.
 import type { Db } from '../db/database'
 import { persianDayOf } from '../endpoints/worker/persianDays'
+import { underLock } from './keyLock'
 
 /** A review's words are short: what a driver types beside his stars. */
 export const ReviewMaxLength = 300
@@ -52,7 +53,7 @@ export async function ownReview(db: Db, userId: number, workerId: number): Promi
  * text is a new text: earlier reports were about other words, and it is shown again.
  */
 export async function saveReview(db: Db, userId: number, workerId: number, text: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await underLock(db, `review:${userId}:${workerId}`, async (trx) => {
     const earlier = await trx.selectFrom('review').select(['id', 'text']).where('user_id', '=', userId).where('worker_id', '=', workerId).executeTakeFirst()
     if (earlier) await trx.deleteFrom('review_report').where('review_id', '=', earlier.id).execute()
     if (text === '') {
@@ -71,7 +72,8 @@ export type ReportOutcome = 'reported' | 'again' | 'missing' | 'own'
 
 /** One user's report of a text; the third different reporter holds it back. */
 export async function reportReview(db: Db, userId: number, reviewId: number, now: number): Promise<ReportOutcome> {
-  return db.transaction().execute(async (trx) => {
+  // the reporters are counted in turn, so the third of three at once holds it back
+  return underLock(db, `review:reports:${reviewId}`, async (trx) => {
     const review = await trx.selectFrom('review').select(['id', 'user_id', 'held_at']).where('id', '=', reviewId).executeTakeFirst()
     if (!review) return 'missing'
     if (review.user_id === userId) return 'own'

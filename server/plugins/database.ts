@@ -6,6 +6,7 @@ import fp from 'fastify-plugin'
 import type { ServerConfig } from '../config'
 import { openDatabase, type Db } from '../db/database'
 import { prepareDatabase, requireLatestSchema } from '../db/prepare'
+import { listenForChanges } from '../lib/changeNotices'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,12 +19,19 @@ export const databasePlugin = fp<{ config: ServerConfig }>(async (app, { config 
   const db = openDatabase(config)
   try {
     if (config.databaseUrl && config.mode === 'production') await requireLatestSchema(db)
-    else await prepareDatabase(db, config)
+    else await prepareDatabase(db, config, app.pictures)
   } catch (error) {
     await db.destroy()
     throw error
   }
   app.decorate('db', db)
   app.decorate('config', config)
-  app.addHook('onClose', async () => db.destroy())
-}, { name: 'database' })
+  // servers sharing PostgreSQL hear of each other's changes, and of an operator's
+  const notices = config.databaseUrl ? listenForChanges(db, config.databaseUrl, app.log) : null
+  // a server that starts hearing keeps answers from its first request on
+  app.addHook('onReady', async () => notices?.opened(2000))
+  app.addHook('onClose', async () => {
+    await notices?.close()
+    await db.destroy()
+  })
+}, { name: 'database', dependencies: ['pictureStore'] })

@@ -69,6 +69,7 @@ export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => 
       now: now(),
       log: request.log,
       sms,
+      pictures: app.pictures,
       optionalUserId,
       async userId() {
         const id = await optionalUserId()

@@ -11,5 +11,5 @@ export interface JobOptions {
 }
 
 export const jobsPlugin = fp<JobOptions>(async (app, { sms, now }) => {
-  startReminders(app, { db: app.db, sms, now, log: app.log })
+  startReminders(app, { db: app.db, sms, now, log: app.log, leaseMs: app.config.reminderLeaseMs }, app.config.reminderCheckMs)
 }, { name: 'jobs', dependencies: ['database'] })

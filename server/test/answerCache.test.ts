@@ -1,15 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { accepts, CacheableActions, invalidateAnswers, sealedAnswer } from '../lib/answerCache'
 import { startTestServer, type TestServer } from './helper'
+import { onPostgres } from './testDatabase'
 import { registerDriver } from './signInSteps'
 
 let server: TestServer
 beforeAll(async () => (server = await startTestServer()))
 afterAll(() => server.close())
 
-const setSetting = (key: string, value: string) =>
-  server.app.db.updateTable('setting').set({ value }).where('key', '=', key).execute()
+/**
+ * A write that nothing announces. On PostgreSQL the database itself tells the
+ * servers of every change (lib/changeNotices.ts); a session that fires no
+ * triggers stands for a writer that forgot to say so.
+ */
+const setSetting = (key: string, value: string) => server.app.db.transaction().execute(async (trx) => {
+  if (onPostgres) await sql`set local session_replication_role = replica`.execute(trx)
+  await trx.updateTable('setting').set({ value }).where('key', '=', key).execute()
+})
 
 describe('answers that are the same for every caller', () => {
   it('keeps an answer until whatever changed its data says so', async () => {

@@ -4,10 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MessageLimits, UnreadCountedUpTo } from '../endpoints/chats/chatRepository'
 import { PushText } from '../endpoints/chats/chatPush'
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import { DefaultPictureRules, sweepPictures } from '../lib/pictureBudget'
-import { pictureDir } from '../endpoints/uploadPic'
 import { uploadedPicture } from './adsSteps'
 import { startTestServer, type TestServer } from './helper'
 import {
@@ -174,9 +171,8 @@ describe('photos and positions', () => {
     const { driver, worker } = await pair()
     const [sent, unsent] = [await uploadedPicture(server), await uploadedPicture(server)]
     await sendKind(driver, worker, { kind: 'photo', pic: sent })
-    const dir = pictureDir(server.config)
-    await sweepPictures(server.app.db, DefaultPictureRules, dir, server.clock.now + 25 * 3_600_000)
-    expect([existsSync(path.join(dir, sent)), existsSync(path.join(dir, unsent))]).toEqual([true, false])
+    await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now + 25 * 3_600_000)
+    expect([await server.app.pictures.exists(sent), await server.app.pictures.exists(unsent)]).toEqual([true, false])
   })
 
   it.each([

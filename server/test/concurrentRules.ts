@@ -3,11 +3,13 @@
 // (callers in one process, on either engine) and by the second process the
 // PostgreSQL test starts (`concurrentRulesProcess.ts`), so both run the same calls.
 import type { Db } from '../db/database'
+import { adverReport, AdReportsToHold } from '../endpoints/ads/adverReport'
 import { necessaryPhone, AddsPerDay } from '../endpoints/profile/necessaryPhone'
 import type { EndpointContext } from '../endpoints/types'
 import { addMessage, MessageLimits } from '../endpoints/chats/chatRepository'
 import { admitPicture, DefaultPictureRules } from '../lib/pictureBudget'
 import { checkCode, OtpRules, requestCode } from '../lib/otp'
+import { reportReview, ReportsToHold, saveReview } from '../lib/reviews'
 import { issueUserId } from '../lib/sessions'
 import { openAccount } from '../lib/users'
 import { addRating, toggleMark } from '../lib/workers'
@@ -205,6 +207,50 @@ export const concurrentRules: ConcurrentRule[] = [
       return { accepted: answers.filter((a) => (a as { status?: string }).status === 'ok').length, listed: listed.length }
     },
     expected: () => ({ accepted: AddsPerDay, listed: AddsPerDay }),
+  },
+  {
+    name: "one driver's words about one worker",
+    prepare: async (db, tag) => ({ driver: await newUser(db, tag), worker: await newUser(db, tag, 2) }),
+    call: (db, { driver, worker }, i) => saveReview(db, driver as number, worker as number, `نوشته ${i}`, Now + i),
+    outcome: async (db, { driver, worker }) => {
+      const reviews = await db.selectFrom('review').select('id').where('user_id', '=', driver as number).where('worker_id', '=', worker as number).execute()
+      return { reviews: reviews.length }
+    },
+    expected: () => ({ reviews: 1 }),
+  },
+  {
+    name: 'reports that hold a review back',
+    prepare: async (db, tag) => {
+      const writer = await newUser(db, tag)
+      const worker = await newUser(db, tag, 2)
+      await saveReview(db, writer, worker, 'نوشته', Now)
+      const review = await db.selectFrom('review').select('id').where('user_id', '=', writer).executeTakeFirstOrThrow()
+      const shared: Shared = { review: review.id }
+      for (let i = 0; i < 40; i++) shared[`driver${i}`] = await newUser(db, tag)
+      return shared
+    },
+    // just enough reporters to hold it back, each reporting several times: the third must count
+    call: (db, shared, i) => reportReview(db, shared[`driver${i % ReportsToHold}`] as number, shared.review as number, Now),
+    outcome: async (db, { review }, answers) => {
+      const row = await db.selectFrom('review').select('held_at').where('id', '=', review as number).executeTakeFirstOrThrow()
+      return { reported: count(answers, 'reported'), held: row.held_at !== null }
+    },
+    expected: () => ({ reported: ReportsToHold, held: true }),
+  },
+  {
+    name: 'reports that hold an ad back',
+    prepare: async (db, tag) => {
+      const ad = await db.selectFrom('adver').select('id').where('held_at', 'is', null).orderBy('id').executeTakeFirstOrThrow()
+      const shared: Shared = { ad: ad.id }
+      for (let i = 0; i < 40; i++) shared[`driver${i}`] = await newUser(db, tag)
+      return shared
+    },
+    call: (db, shared, i) => adverReport.handle(asUser(db, shared[`driver${i % AdReportsToHold}`] as number, { adver_id: shared.ad, reason: 'fraud' })),
+    outcome: async (db, { ad }, answers) => {
+      const row = await db.selectFrom('adver').select('held_at').where('id', '=', ad as number).executeTakeFirstOrThrow()
+      return { reported: answers.filter((a) => (a as { status?: string }).status === 'ok').length, held: row.held_at !== null }
+    },
+    expected: () => ({ reported: AdReportsToHold, held: true }),
   },
   {
     name: 'one account a number',

@@ -126,7 +126,7 @@ describe('a picture a record has held for long', () => {
     const face = await uploadedPicture(server, workshop.token)
     expect(await ask('edit_account', workshopProfile(face), workshop)).toEqual({ status: 'ok' })
     server.clock.now += DayMs + 1
-    await sweepPictures(server.app.db, DefaultPictureRules, pictureDir(server.config), server.clock.now)
+    await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now)
     expect(await server.app.db.selectFrom('picture_upload').select('name').where('name', 'in', [photo, face]).execute()).toEqual([])
 
     for (const taken of [photo, address(photo), face, address(face)]) {
@@ -151,7 +151,7 @@ describe('the daily sweep', () => {
 
     server.clock.now += DayMs + 1
     const dir = pictureDir(server.config)
-    await sweepPictures(server.app.db, DefaultPictureRules, dir, server.clock.now)
+    await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now)
     const present = (name: string) => existsSync(path.join(dir, name))
     expect({ inAd: present(inAd), inFace: present(inFace), inChat: present(inChat), inCaption: present(inCaption) })
       .toEqual({ inAd: true, inFace: true, inChat: false, inCaption: false })

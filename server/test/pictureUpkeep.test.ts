@@ -78,8 +78,8 @@ describe('pictures nobody uses', () => {
     await server.app.db.updateTable('user').set({ pic: kept }).where('id', '=', 1).execute()
     const dir = pictureDir(server.config)
 
-    expect(await sweepPictures(server.app.db, DefaultPictureRules, dir, server.clock.now + HourMs)).toEqual({ removed: 0, kept: 0 })
-    expect(await sweepPictures(server.app.db, DefaultPictureRules, dir, server.clock.now + 25 * HourMs)).toEqual({ removed: 1, kept: 1 })
+    expect(await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now + HourMs)).toEqual({ removed: 0, kept: 0 })
+    expect(await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now + 25 * HourMs)).toEqual({ removed: 1, kept: 1 })
     expect(existsSync(path.join(dir, kept))).toBe(true)
     expect(existsSync(path.join(dir, dropped))).toBe(false)
     expect((await server.app.inject({ method: 'GET', url: `/api/storage/pic/${dropped}` })).statusCode).toBe(404)
@@ -121,11 +121,15 @@ describe('an accepted picture', () => {
 
 describe('a picture write that fails', () => {
   it('answers a server error, not the format message, and leaves no file to serve', async () => {
+    let full = false
     const server = await serverWith({}, async (file, bytes) => {
+      if (!full) return writeFile(file, bytes, { flag: 'wx' })
       // half of it reaches the disk, then the disk is full
       await writeFile(file, bytes.subarray(0, bytes.length >> 1))
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
     })
+    // the disk fills up once the server has drawn its own pictures
+    full = true
     const answer = await upload(server, makePng({ width: 4, height: 4 }))
     expect(answer).toEqual({ status: 500, body: { status: 'error', message: 'Server error' } })
     expect(storedFiles(server)).toEqual([])

@@ -34,7 +34,7 @@ describe('the demonstration driver', () => {
     const before = (await as('car_service', all)).length
     const driverRow = await server.app.db.selectFrom('user').select('id').where('phone', '=', DemoDriverPhone).executeTakeFirstOrThrow()
     const demo = { driverId: driverRow.id, secondDriverId: 0, workerId: 0 }
-    await seedVehicles({ db: server.app.db, config: server.config, now: Date.now(), demo })
+    await seedVehicles({ db: server.app.db, config: server.config, pictures: server.app.pictures, now: Date.now(), demo })
     expect((await as('car_service', all)).length).toBe(before)
   })
 

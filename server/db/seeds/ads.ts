@@ -1,7 +1,5 @@
 // Demonstration data of classified ads: listings, the editor, my ads, search, added once to a database that lacks it.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
-import { pictureDir, storePicture } from '../../endpoints/uploadPic'
+import { keepDrawn, type PictureStore } from '../../lib/pictureStore'
 import { createUser, userByPhone } from '../../lib/users'
 import { wholeValue } from '../../endpoints/ads/adverRecords'
 import { drawPng } from '../seedPictures'
@@ -54,13 +52,9 @@ export function truckPng(index: number, width = 480, height = 320): Buffer {
 export const SeedAdPictures = 18
 export const seedAdPicture = (i: number): string => `seed-ad-${(i % SeedAdPictures) + 1}.png`
 
-/** Draws the ad pictures that the data folder lacks. */
-export function drawAdPictures(seed: Pick<SeedContext, 'config'>): void {
-  const dir = pictureDir(seed.config)
-  for (let i = 0; i < SeedAdPictures; i++) {
-    const name = seedAdPicture(i)
-    if (!existsSync(path.join(dir, name))) storePicture(seed.config, truckPng(i), 'png', name)
-  }
+/** Draws the ad pictures that the store lacks. */
+export async function drawAdPictures(pictures: PictureStore): Promise<void> {
+  for (let i = 0; i < SeedAdPictures; i++) await keepDrawn(pictures, seedAdPicture(i), () => truckPng(i))
 }
 
 /** Sellers of the demonstration market, besides the two demonstration drivers. */
@@ -139,7 +133,7 @@ const DriverAds = [
 ]
 
 export async function seedAds(seed: SeedContext): Promise<void> {
-  drawAdPictures(seed)
+  await drawAdPictures(seed.pictures)
   const { db, now, demo } = seed
   const seeded = await db.selectFrom('adver').select('id').limit(1).executeTakeFirst()
   if (seeded) return

@@ -1,6 +1,7 @@
 // What every demonstration seed receives: the database, the settings, the
 // clock and the demonstration accounts that `npm start` signs in with.
 import type { ServerConfig } from '../../config'
+import type { PictureStore } from '../../lib/pictureStore'
 import type { Db } from '../database'
 
 export interface DemoAccounts {
@@ -15,6 +16,8 @@ export interface DemoAccounts {
 export interface SeedContext {
   db: Db
   config: ServerConfig
+  /** Where the drawn demonstration pictures go. */
+  pictures: PictureStore
   now: number
   demo: DemoAccounts
 }

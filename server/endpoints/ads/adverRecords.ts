@@ -1,10 +1,8 @@
 // How an ad leaves the server: the one query shape every list reads, and the
 // record the app receives, with its pictures as addresses, the asking user's
 // bookmark and a Persian "how long ago" text.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { Db } from '../../db/database'
-import { pictureDir } from '../uploadPic'
+import { catchUpWithChanges, onDataChange, trustedForMs } from '../../lib/dataChanges'
 import type { EndpointContext } from '../types'
 
 /** No list answer holds more ads than this; the app neither pages nor sorts them. */
@@ -118,6 +116,8 @@ interface SharedAdver {
 
 interface ListCache {
   lists: Map<string, { at: number; ads: SharedAdver[] }>
+  /** Grows at every change, so that a page read before it is not kept after it. */
+  generation: number
 }
 
 /**
@@ -128,15 +128,28 @@ interface ListCache {
 export const ListCacheMs = 15_000
 const MaxCachedLists = 500
 const caches = new WeakMap<Db, ListCache>()
+/** The tables an ads page is read from. */
+const ListTables = new Set(['adver', 'ad_type', 'province', 'city', 'street'])
 
 function cacheOf(db: Db): ListCache {
   let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = { lists: new Map() }))
+  if (!cache) {
+    const fresh: ListCache = { lists: new Map(), generation: 0 }
+    caches.set(db, (cache = fresh))
+    onDataChange(db, (table) => {
+      if (table === null || ListTables.has(table)) clearLists(fresh)
+    })
+  }
   return cache
 }
 
+function clearLists(cache: ListCache): void {
+  cache.lists.clear()
+  cache.generation++
+}
+
 /** Posting, editing or deleting an ad: every cached page is read again. */
-export const adsChanged = (db: Db): void => cacheOf(db).lists.clear()
+export const adsChanged = (db: Db): void => clearLists(cacheOf(db))
 
 /**
  * One listed page for the asking user. `key` names the query; the rows, their
@@ -145,12 +158,15 @@ export const adsChanged = (db: Db): void => cacheOf(db).lists.clear()
  */
 export async function cachedList(ctx: EndpointContext, key: string, askingUser: number, load: () => Promise<AdverRow[]>) {
   const cache = cacheOf(ctx.db)
+  catchUpWithChanges(ctx.db)
+  const lifetime = Math.min(ListCacheMs, trustedForMs(ctx.db))
   let page = cache.lists.get(key)
-  if (!page || ctx.now - page.at >= ListCacheMs || ctx.now < page.at) {
+  if (!page || ctx.now - page.at >= lifetime || ctx.now < page.at) {
+    const generation = cache.generation
     const rows = await load()
     page = { at: ctx.now, ads: rows.map((row) => ({ owner: row.user_id, record: toAdver(ctx, row, -1, false) })) }
     if (cache.lists.size >= MaxCachedLists) cache.lists.clear()
-    cache.lists.set(key, page)
+    if (cache.generation === generation) cache.lists.set(key, page)
   }
   // a user keeps few bookmarks: all of them cost less to read than a lookup of forty ids
   const marked = new Set((await ctx.db.selectFrom('mark').select('second_id')
@@ -169,7 +185,7 @@ const OwnName = /^(?:[a-f0-9]{32}|seed-[a-z0-9-]{1,40})\.(?:jpg|png|webp)$/
  * `upload_pic` gave out, or the address of one that came with an edited ad.
  * Null for anything else, also for a name whose file is not there.
  */
-export function storedPictureName(ctx: EndpointContext, value: unknown): string | null {
+export async function storedPictureName(ctx: EndpointContext, value: unknown): Promise<string | null> {
   if (typeof value !== 'string' || value.length > 500) return null
   let name = value
   const marker = '/storage/pic/'
@@ -185,5 +201,5 @@ export function storedPictureName(ctx: EndpointContext, value: unknown): string 
     }
   }
   if (!OwnName.test(name)) return null
-  return existsSync(path.join(pictureDir(ctx.config), name)) ? name : null
+  return (await ctx.pictures.exists(name)) ? name : null
 }

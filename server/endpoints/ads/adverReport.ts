@@ -2,6 +2,7 @@
 // many different users take the ad off every list until an operator looks.
 // Nothing of a report ever reaches the ad's owner.
 import { integer, text } from '../../lib/fields'
+import { underLock } from '../../lib/keyLock'
 import { invalidRequest, type Endpoint } from '../types'
 import { AdverNotFound } from './adverInfo'
 import { adsChanged } from './adverRecords'
@@ -24,7 +25,8 @@ export const adverReport: Endpoint = {
     if ([...said].length > AdReportTextMax) return invalidRequest('text too long')
     // "other" says nothing without its words
     if (reason === 'other' && said === '') return invalidRequest('text missing')
-    const outcome = await ctx.db.transaction().execute(async (trx) => {
+    // the reporters are counted in turn, so the third of three at once holds it back
+    const outcome = await underLock(ctx.db, `adver:reports:${adverId}`, async (trx) => {
       const ad = await trx.selectFrom('adver').select(['id', 'user_id', 'held_at']).where('id', '=', adverId).executeTakeFirst()
       if (!ad) return AdverNotFound
       if (ad.user_id === userId) return invalidRequest('own adver')

@@ -1,16 +1,16 @@
 // A large market for the server benchmark: ads spread over the seeded places
 // and vehicle types, half of them in Tehran, and a signed-in buyer to ask.
-import type { ServerConfig } from '../../config'
 import type { Db } from '../../db/database'
 import { drawAdPictures, seedAdPicture } from '../../db/seeds/ads'
+import type { PictureStore } from '../../lib/pictureStore'
 import { issueUserId } from '../../lib/sessions'
 import { createUser } from '../../lib/users'
 
 const Cities = [[1, 101], [1, 104], [5, 501], [6, 601], [11, 1101], [17, 1701], [2, 201], [13, 1301], [19, 1901]] as const
 const Types = [101, 102, 103, 104, 105, 106, 107, 108, 201, 202, 301, 302, 401, 501, 506]
 
-export async function seedBenchAds(db: Db, config: ServerConfig, count: number, now = Date.now()) {
-  drawAdPictures({ config })
+export async function seedBenchAds(db: Db, pictures: PictureStore, count: number, now = Date.now()) {
+  await drawAdPictures(pictures)
   const owner = await createUser(db, { phone: '09129990001', name: 'فروشنده آزمون', users_type_id: 1, state_id: 1, city_id: 101, referrer_id: null }, now)
   const buyer = await createUser(db, { phone: '09129990002', name: 'خریدار آزمون', users_type_id: 1, state_id: 1, city_id: 101, referrer_id: null }, now)
   await db.transaction().execute(async (trx) => {

@@ -40,13 +40,13 @@ async function adverFields(ctx: EndpointContext) {
   }
 
   const title = text(r, 'title', 150)?.trim() ?? ''
-  const pic1 = storedPictureName(ctx, r.pic1)
+  const pic1 = await storedPictureName(ctx, r.pic1)
   if (title === '' || pic1 === null) return null
   const more: (string | null)[] = []
   for (const name of ['pic2', 'pic3', 'pic4']) {
     if (empty(r[name])) more.push(null)
     else {
-      const stored = storedPictureName(ctx, r[name])
+      const stored = await storedPictureName(ctx, r[name])
       if (stored === null) return null
       more.push(stored)
     }

@@ -21,8 +21,8 @@ export const insideIran = (lat: number, lang: number): boolean =>
  * The picture: a name that upload_pic gave out on this visit, or the address
  * of the picture the workshop already has (the app sends back what it was given).
  */
-function pictureOf(ctx: EndpointContext, current: string | null): string | null {
-  const fresh = uploadedPicture(ctx)
+async function pictureOf(ctx: EndpointContext, current: string | null): Promise<string | null> {
+  const fresh = await uploadedPicture(ctx)
   if (fresh !== null) return fresh
   const sent = text(ctx.record, 'pic', 500)
   return current !== null && sent !== null && sent === ctx.pictureUrl(current) ? current : null
@@ -54,7 +54,7 @@ export const workerAccountActions: Record<string, Action> = {
     if (road !== undefined && road !== 0 && road !== 1) return invalidRequest('invalid road_24')
     const saved = await db.transaction().execute(async (trx) => {
       const current = await trx.selectFrom('user').select('pic').where('id', '=', workerId).executeTakeFirstOrThrow()
-      const pic = pictureOf(ctx, current.pic)
+      const pic = await pictureOf(ctx, current.pic)
       if (pic === null || !(await claimPicture(trx, workerId, pic))) return false
       await trx.updateTable('user')
         .set({
