@@ -2,6 +2,11 @@ import './assets/fonts.css'
 import './assets/app.css'
 import { startShell } from './core/shell'
 
-startShell()
+startShell('#app', {
+  // notices of new messages wait for the first screen, as the shell's own services do
+  afterStart: (router, signedIn) => {
+    if (signedIn) void import('./screens/chats/startNotices').then(({ startNoticesFor }) => startNoticesFor(router))
+  },
+})
 // the bars' unread count asks through the chats' requests, which stay out of the first screen's script
 void import('./screens/chats/unreadTotal').then(({ connectUnreadBadge }) => connectUnreadBadge())

@@ -7,7 +7,7 @@ import { guardDialogsInHistory } from './dialogHistory'
 import { closeTopDialog } from './dialogStack'
 import { preloadNotices, setNoticeNavigator } from './notice'
 import { isNativeShell } from './phoneShellBridge'
-import { createAppRouter } from './router'
+import { createAppRouter, type AppRouter } from './router'
 
 function readSignedIn(): boolean {
   try {
@@ -27,7 +27,12 @@ function lockPage(): void {
   }, { passive: false })
 }
 
-export function startShell(mountPoint: string | Element = '#app'): void {
+export interface ShellExtras {
+  /** Run once the first screen is up, with the router and whether a user was signed in at start. */
+  afterStart?(router: AppRouter, signedIn: boolean): void
+}
+
+export function startShell(mountPoint: string | Element = '#app', extras: ShellExtras = {}): void {
   lockPage()
   // only the notices need it, and they load apart too; it mends boxes already shown when it starts
   void import('../widgets/readingOrder').then(({ keepMarksAtSentenceEnd }) => keepMarksAtSentenceEnd(document.body))
@@ -50,6 +55,7 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   void import('./shellServices').then(({ setUpPhoneShell, registerServiceWorker }) => {
     setUpPhoneShell(router)
     void registerServiceWorker()
+    extras.afterStart?.(router, signedIn)
   })
   // fetched now, while the first screen's requests are out, so that their
   // retry notice can show even if the signal is lost meanwhile
