@@ -43,7 +43,8 @@ export default defineConfig(({ mode, command }) => {
       restoreMocks: true,
       projects: [
         { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
-        { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+        // some server tests start a process or encode dozens of pictures: a busy machine needs more than 5 s
+        { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 15_000 } },
         // the same server tests once more on PostgreSQL, when a server for them is named
         ...(process.env.DORNAVAK_TEST_DATABASE_URL ? [{
           extends: true as const,

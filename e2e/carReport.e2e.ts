@@ -101,7 +101,11 @@ describe('the truck report of the demonstration driver', () => {
       expense: await figure(page, 'expense'), profit: await figure(page, 'profit'),
     })).toEqual(expected)
     expect(await figure(page, 'per-km')).toBeGreaterThan(0)
-    // both charts hold drawn pixels
+    await screenshot(page, 'report-scania')
+    // the costs chart is drawn once it scrolls into view; then both hold drawn pixels
+    await page.locator('.report-chart canvas').nth(1).scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'report-scania-costs')
     const drawn = await page.locator('.report-chart canvas').evaluateAll((canvases) => canvases.map((c) => {
       const canvas = c as HTMLCanvasElement
       const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
@@ -111,7 +115,6 @@ describe('the truck report of the demonstration driver', () => {
     }))
     expect(drawn).toHaveLength(2)
     for (const painted of drawn) expect(painted).toBeGreaterThan(1000)
-    await screenshot(page, 'report-scania')
     await page.locator('.car-report__table').scrollIntoViewIfNeeded()
     await screenshot(page, 'report-scania-months')
   })

@@ -201,6 +201,30 @@ try {
     await measure(HistoryRow, 'user_chats', record)
   }
 
+  // the truck report over five years of one driver's records: one answer at a time (the figure the
+  // report screen waits for), then under the same load as the other rows
+  if (wanted('car_report')) {
+    const { seedBenchRecords } = await import('./endpoints/vehicles/benchRecords')
+    const seeded = await seedBenchRecords(app.db)
+    const record = {
+      action: 'show', cars_id: 0, month_from: seeded.monthFrom, month_to: seeded.monthTo,
+      user_id: seeded.token, users_type_id: 1, apikey: config.settings.ApiKey,
+    }
+    const body = JSON.stringify({ data: cipher.encrypt(record) })
+    const times: number[] = []
+    for (let i = 0; i < 220; i++) {
+      const started = performance.now()
+      const answer = await (await fetch(`${base}car_report`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json() as { months?: unknown[] }
+      // the first answers warm the kept statements; they are not counted
+      if (i >= 20) times.push(performance.now() - started)
+      if (answer.months?.length !== 60) throw new Error(`the report held ${answer.months?.length} months, not 60`)
+    }
+    times.sort((a, b) => a - b)
+    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+    ratios.push(`car_report "show", 60 months over ${seeded.rows} rows, one request at a time: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (${at(0.95) <= 20 ? 'within' : 'OVER'} the 20 ms budget)`)
+    await measure(`car_report show (60 months, ${seeded.rows} rows)`, 'car_report', record)
+  }
+
   // show_adver over 10 000 ads: one city's list of one vehicle type, in the order a driver picks
   if (wanted('show_adver')) {
     const { seedBenchAds } = await import('./endpoints/ads/benchAds')

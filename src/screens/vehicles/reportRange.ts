@@ -14,7 +14,7 @@ export const RangeChoices: { value: RangeChoice; label: string }[] = [
   { value: 3, label: '۳ ماه' },
   { value: 6, label: '۶ ماه' },
   { value: 12, label: '۱۲ ماه' },
-  { value: 'custom', label: 'انتخاب ماه' },
+  { value: 'custom', label: 'دلخواه' },
 ]
 
 /** "1403/05", as the report request names a month. */
