@@ -14,6 +14,7 @@
 import type SwalType from 'sweetalert2'
 import './notice.css'
 import { NetworkErrorMessage } from './api'
+import { registerOpenDialog } from './dialogStack'
 import { SiteUrl } from './settings'
 
 type Swal = typeof SwalType
@@ -155,14 +156,28 @@ function toast(icon: ToastIcon, text: string, target: ToastTarget): void {
 }
 
 /**
+ * The back button on a notice dialog: a question is answered "no", as its
+ * cancel button would; a notice with one button (a failed request's retry,
+ * the update notices) stays, since closing it would lose the only way on.
+ */
+function backOnDialog(): void {
+  void library?.then((Swal) => {
+    const cancel = Swal.getCancelButton()
+    if (Swal.isVisible() && cancel && cancel.style.display !== 'none') cancel.click()
+  }, () => undefined)
+}
+
+/**
  * Opens a dialog: it replaces a toast, never waits for one. `fallback` answers
  * when the library cannot be loaded; `dropped` when a navigation came first.
  */
 function dialog(options: Record<string, unknown>, fallback: () => DialogResult): Promise<DialogResult> {
   const asked = generation
   openDialogs += 1
+  const unregister = registerOpenDialog(backOnDialog)
   const closed = () => {
     openDialogs -= 1
+    unregister()
     showNextWaitingToast()
   }
   return loadLibrary().then(

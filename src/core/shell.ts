@@ -3,7 +3,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { UidStorageKey } from './api'
+import { guardDialogsInHistory } from './dialogHistory'
+import { closeTopDialog } from './dialogStack'
 import { preloadNotices, setNoticeNavigator } from './notice'
+import { PhoneShell } from './phoneShell'
 import { createAppRouter } from './router'
 import { keepMarksAtSentenceEnd } from '../widgets/readingOrder'
 
@@ -29,7 +32,11 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   lockPage()
   keepMarksAtSentenceEnd(document.body)
   const signedIn = readSignedIn()
+  // in a browser the back gesture closes the topmost dialog first, as the phone's button does in the shell;
+  // its listener must come before the router's
+  const dialogHistory = PhoneShell.isNative() ? null : guardDialogsInHistory(() => void closeTopDialog())
   const router = createAppRouter(signedIn)
+  dialogHistory?.attach(router)
   setNoticeNavigator({
     back: () => router.back(),
     toRoute: (name) => void router.push({ name }),

@@ -11,9 +11,9 @@ import { tidyFilter } from './useAdvertisingList'
 import { appPathOfLink } from '@/core/shellServices'
 import type { Adver } from './adsApi'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { share: vi.fn(), onBackButton: vi.fn(), onAppUrlOpen: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { SecurePost, UploadPic } from '@/core/api'
+import { SecurePost, storedUserId, UploadPic } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { get_location } from '@/widgets/map/getLocation'
 import BottomBar from '@/widgets/BottomBar.vue'
@@ -20,8 +20,8 @@ import { fakePage, makeMessage, makePreview, Me } from './fixtures'
 import { useChatList } from './useChatList'
 import { ConversationTexts, useConversation, type ConversationRequests } from './useConversation'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), UploadPic: vi.fn(), storedUserId: () => Me }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/widgets/map/getLocation', () => ({ get_location: vi.fn() }))
 
 const notice = vi.mocked(Notice)
@@ -30,6 +30,7 @@ const Extras = { photo: true, position: true, unread: 0, pushKey: null }
 
 beforeEach(() => {
   vi.resetAllMocks()
+  vi.mocked(storedUserId).mockReturnValue(Me)
   setActivePinia(createPinia())
   UnreadBadge.set(null)
   notice.Question.mockResolvedValue(true)

@@ -3,20 +3,22 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { SecurePost } from '@/core/api'
 import { Notice } from '@/core/notice'
+import { PhoneShell } from '@/core/phoneShell'
 import { makeWorker, makeWorkerRecord } from './fixtures'
 import { useWorkerDetails } from './useWorkerDetails'
 import { distanceFrom, openBadge, weekLines } from './workerExtras'
 import WorkerCard from './WorkerCard.vue'
 import RatingDialog from './RatingDialog.vue'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
-vi.mock('@/core/phoneShell', () => ({ PhoneShell: { platform: vi.fn(async () => 'android'), callNumber: vi.fn(), setPageAddress: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
+vi.mock('@/core/phoneShell')
 
 const post = vi.mocked(SecurePost)
 const notice = vi.mocked(Notice)
 beforeEach(() => {
   vi.resetAllMocks()
+  vi.mocked(PhoneShell.platform).mockResolvedValue('android')
   setActivePinia(createPinia())
 })
 

@@ -6,7 +6,7 @@ import { emptyParts } from './serviceItems'
 import { billRecord, emptyBillForm, loadedBill } from './useBills'
 import { expenseRecord } from './useCarExpense'
 import { emptyFilter } from './useCarList'
-import { emptyServiceForm, serviceRecord } from './useServiceRegistration'
+import { emptyServiceForm, serviceRecord } from './useServiceForm'
 import {
   deleteBill, deleteCar, deleteListed, loadBill, loadBills, loadCars, loadCatalogue, loadExpense, loadList, loadService,
   saveBill, saveCar, saveExpense, saveService,
@@ -52,9 +52,9 @@ describe('the requests of the vehicle screens', () => {
       fields: ['action', 'exp_id'] },
     { name: 'catalogue', send: () => loadCatalogue(), endpoint: 'public_info', asUser: undefined, fields: ['action'] },
     { name: 'stored service', send: () => loadService('3'), endpoint: 'car_service', asUser: true, fields: ['action', 'service_id'] },
-    { name: 'service add', send: () => saveService(serviceRecord('add_user', emptyServiceForm(), emptyParts(), '0')),
+    { name: 'service add', send: () => saveService(serviceRecord('driver', 'add_user', emptyServiceForm(), emptyParts(), { serviceId: '0' })),
       endpoint: 'manage_car_service', asUser: true, fields: ServiceFields },
-    { name: 'service edit', send: () => saveService(serviceRecord('edit_user', emptyServiceForm(), emptyParts(), '3')),
+    { name: 'service edit', send: () => saveService(serviceRecord('driver', 'edit_user', emptyServiceForm(), emptyParts(), { serviceId: '3' })),
       endpoint: 'manage_car_service', asUser: true, fields: [...ServiceFields, 'service_id'] },
     { name: 'one expense', send: () => loadExpense('3'), endpoint: 'car_expenses', asUser: true, fields: ['action', 'exp_id'] },
     { name: 'expense add', send: () => saveExpense(expenseRecord('add', expense, '0')), endpoint: 'car_expenses', asUser: true,

@@ -3,7 +3,7 @@
 // (catalogue kinds append, the five others keep one entry), the check boxes
 // derived from the lists, and the price lines.
 import { listOf } from '@/core/answers'
-import { amountLine } from './amounts'
+import { groupDigits, wholeNumber } from './amounts'
 import type { CatalogueEntry } from './vehiclesApi'
 
 /** One entry of a part list; `id` only in the two catalogue kinds. */
@@ -91,5 +91,11 @@ export function readParts(answer: Record<string, unknown>): ServiceParts {
   return parts
 }
 
-/** "قیمت : 1,250,000": the whole toman, grouped by thousands. */
-export const priceLine = (price: unknown): string => PartTexts.pricePrefix + amountLine(price)
+/** The whole toman a price text starts with, grouped by thousands; no text when it starts with no digit. */
+export function priceText(price: unknown): string {
+  const whole = wholeNumber(price)
+  return whole === null ? '' : groupDigits(whole)
+}
+
+/** "قیمت : 1,250,000". */
+export const priceLine = (price: unknown): string => PartTexts.pricePrefix + priceText(price)

@@ -39,8 +39,11 @@ export function expenseWarning(form: ExpenseForm): string | null {
   return null
 }
 
+/** The record a save sends, its fields in their own order whatever order a stored expense came in. */
 export function expenseRecord(mode: ExpenseMode, form: ExpenseForm, expId: string): Record<string, unknown> {
-  const record: Record<string, unknown> = { action: mode, ...form }
+  const record: Record<string, unknown> = {
+    action: mode, cars_id: form.cars_id, date: form.date, title: form.title, price: form.price, description: form.description,
+  }
   if (mode === 'edit') record.exp_id = expId
   return record
 }
@@ -78,7 +81,7 @@ export function useCarExpense({ mode, expId }: { mode: ExpenseMode; expId: strin
     form.value = {
       cars_id: (answer.cars_id as number | string | null) ?? null,
       date: typeof answer.date === 'string' && answer.date ? answer.date : null,
-      description: textOf(answer.description), title: textOf(answer.title), price: textOf(answer.price),
+      title: textOf(answer.title), price: textOf(answer.price), description: textOf(answer.description),
     }
   }
 

@@ -6,8 +6,8 @@ import { fakeServer, makeCar } from './fixtures'
 import { forgetReportSupport, knowsReport } from './reportSupport'
 import { KmTexts, useCarExtras } from './useCarExtras'
 
-vi.mock('@/core/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/api')>()), SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 const notice = vi.mocked(Notice)
 
 const due = [{ service_id: 4, cars_id: 1, car_name: 'ولوو', kind: 'oil', by: 'date', date: '1405/09/15', days_left: 5, km_left: null, overdue: false }]

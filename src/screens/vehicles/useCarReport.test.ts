@@ -6,8 +6,8 @@ import { fakeServer, networkDown } from './fixtures'
 import { monthName, rangeOf } from './reportRange'
 import { ReportTexts, useCarReport } from './useCarReport'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn() }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/core/phoneShell')
 
 // 1405/09/10 in Tehran

@@ -3,7 +3,7 @@ import { Notice } from '@/core/notice'
 import { fakeServer, makeCar } from './fixtures'
 import { BillChecks, billRecord, BillTexts, billWarning, emptyBillForm, useBillEditor, useBillList, type BillForm } from './useBills'
 import { emptyExpenseForm, expenseWarning, ExpenseTexts, useCarExpense } from './useCarExpense'
-import { useServiceRegistration } from './useServiceRegistration'
+import { useServiceForm } from './useServiceForm'
 import { RecordRefusedText } from './vehiclesApi'
 
 vi.mock('@/core/api')
@@ -108,7 +108,7 @@ describe('the bill checks', () => {
 describe("another driver's record, or one that is gone", () => {
   const refused = { status: 'error', event: 'not found' }
   it.each([
-    { name: 'a service', open: () => useServiceRegistration({ mode: 'show_detail', serviceId: '99' }) },
+    { name: 'a service', open: () => useServiceForm({ side: 'driver', mode: 'show_detail', serviceId: '99' }) },
     { name: 'an expense', open: () => useCarExpense({ mode: 'edit', expId: '99' }) },
     { name: 'a bill', open: () => useBillEditor({ mode: 'details', barId: '99' }) },
   ])('opening $name shows the failure and keeps the empty form', async ({ open }) => {

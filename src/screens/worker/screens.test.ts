@@ -48,6 +48,8 @@ describe('W_ReportingService', () => {
     expect(cards[0].find('.report-tag').text()).toBe('سرویس کار اپ')
     expect(cards[1].find('.report-tag').exists()).toBe(false)
     expect(screen.find('select option:not([hidden])').text()).toBe('علی رضایی - بنز 1921')
+    // a driver's record is offered for reading only; the workshop's own rows keep their edit
+    expect(cards.map((card) => card.findAll('button').map((b) => b.text()))).toEqual([['جزئیات'], ['ویرایش', 'جزئیات']])
   })
 
   it('shows the empty-list text only once the report answered', async () => {

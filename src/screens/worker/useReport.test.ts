@@ -131,12 +131,15 @@ describe('into the editor', () => {
   })
 
   it.each([
-    { mode: 'edit', action: 'edit_worker' },
-    { mode: 'details', action: 'show_detail' },
-  ] as const)('$mode opens the row in $action with its customer name stored', async ({ mode, action }) => {
+    { mode: 'edit', row: 31, action: 'edit_worker', name: 'علی رضایی', customer: '7' },
+    { mode: 'details', row: 31, action: 'show_detail', name: 'علی رضایی', customer: '7' },
+    { mode: 'details', row: 32, action: 'show_detail', name: 'حسین', customer: '8' },
+    // a driver's own record, tagged "سرویس کار اپ", is only read: its edit would be refused
+    { mode: 'edit', row: 32, action: 'show_detail', name: 'حسین', customer: '8' },
+  ] as const)('$mode opens row $row in $action with its customer name stored', async ({ mode, row, action, name, customer }) => {
     const screen = await opened()
-    screen.chang_service(mode, 32)
-    expect(storedName()).toBe('حسین')
-    expect(screen.openEditor).toHaveBeenCalledWith({ action, service_id: '32', customer_id: '8' })
+    screen.chang_service(mode, row)
+    expect(storedName()).toBe(name)
+    expect(screen.openEditor).toHaveBeenCalledWith({ action, service_id: String(row), customer_id: customer })
   })
 })

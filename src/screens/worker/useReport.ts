@@ -16,6 +16,9 @@ export const ReportTexts = {
   appTag: 'سرویس کار اپ',
 } as const
 
+/** A row a driver recorded with the workshop as his provider ("سرویس کار اپ"): his record, which the workshop only reads. */
+export const isDriversRow = (row: ReportRow): boolean => row.service_users_id !== null && row.service_users_id !== undefined
+
 const startingFilter = (): ReportFilter => ({ action: 'show', customer_id: null, date_from: null, date_to: null })
 
 export interface UseReport {
@@ -85,7 +88,8 @@ export function useReport({ openEditor }: { openEditor(target: EditorTarget): vo
     const row = rows.value.find((r) => r.id === id)
     if (!row) return
     store.set_name_new_service(row.customer_name)
-    openEditor({ action: mode === 'edit' ? 'edit_worker' : 'show_detail', service_id: String(row.id), customer_id: String(row.customer_id) })
+    const editable = mode === 'edit' && !isDriversRow(row)
+    openEditor({ action: editable ? 'edit_worker' : 'show_detail', service_id: String(row.id), customer_id: String(row.customer_id) })
   }
 
   return {

@@ -8,8 +8,8 @@ import { get_location } from '@/widgets/map/getLocation'
 import { makeProvinces } from '../directory/fixtures'
 import { useProfileEdit } from './useProfileEdit'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), UploadPic: vi.fn(), pictureAddress: (name: string) => `http://api/storage/pic/${name}` }))
-vi.mock('@/core/notice', () => ({ Notice: { Done: vi.fn(), Fault: vi.fn(), Warning: vi.fn(), Catch: vi.fn(), Question: vi.fn() } }))
+vi.mock('@/core/api')
+vi.mock('@/core/notice')
 vi.mock('@/widgets/map/getLocation', () => ({ get_location: vi.fn(), DefaultMapCentre: { lat: 35.69, lang: 51.33 } }))
 
 const post = vi.mocked(SecurePost)

@@ -1,5 +1,5 @@
 // What the worker's workspace asks the server, one small function per question.
-import type { Outcome, Reply } from '@/core/answers'
+import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer, type RequestRecord } from '@/core/api'
 
 /** A PerformedService as a customer's list carries it. */
@@ -42,10 +42,6 @@ export const loadReport = (filter: ReportFilter): Promise<Answer> =>
 
 export const showService = (serviceId: string): Promise<Answer> =>
   SecurePost({ action: 'show_detail', service_id: serviceId }, 'worker/my_service', true)
-
-export const loadCatalogue = (): Promise<Reply<'oil' | 'filter'>> => SecurePost({ action: 'service' }, 'public_info')
-
-export const saveService = (record: RequestRecord): Promise<Outcome> => SecurePost({ ...record }, 'manage_car_service', true)
 
 export const saveProfile = (record: RequestRecord): Promise<Outcome> => SecurePost({ ...record }, 'edit_account', true)
 

@@ -3,7 +3,7 @@ import { Notice } from '@/core/notice'
 import { fakeServer, makeCar, makeCatalogue } from './fixtures'
 import { applyPart, emptyDraft, emptyParts, PartTexts } from './serviceItems'
 import { DialogFadeMs } from '@/widgets/useDialogFade'
-import { applyTypedName, emptyServiceForm, ServiceTexts, serviceWarning, useServiceRegistration } from './useServiceRegistration'
+import { applyTypedName, emptyServiceForm, ServiceTexts, serviceWarning, useServiceForm } from './useServiceForm'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')
@@ -73,7 +73,7 @@ describe('the provider rule and the checks', () => {
 describe('the service editor', () => {
   it('chains the loads and copies the stored service, with the name box for a typed provider', async () => {
     const server = fakeServer(answers())
-    const screen = useServiceRegistration({ mode: 'edit_user', serviceId: '5' })
+    const screen = useServiceForm({ side: 'driver', mode: 'edit_user', serviceId: '5' })
     await screen.load()
     expect(server.calls('public_info')).toEqual([{ action: 'service' }])
     expect(server.calls('car_service')).toEqual([{ action: 'show_detail', service_id: '5' }])
@@ -81,7 +81,7 @@ describe('the service editor', () => {
     expect(screen.parts.value.lent).toEqual([])
     expect(screen.part.checkboxes.value).toEqual({ havakesh: false, gris: true, bolbring: false, lent: false, radiator: false })
     expect(screen.inputSelectName.value).toBe(true)
-    await screen.save()
+    await screen.register_service()
     expect(server.calls('manage_car_service')[0]).toMatchObject({
       action: 'edit_user', type: 'user', service_date: '1403/12/30', service_id: '5', servicer_name: 'تعمیرگاه امید', service_users_id: null,
     })
@@ -91,7 +91,7 @@ describe('the service editor', () => {
   it('unticking a box opens the dialog and closing without saving ticks it again', async () => {
     vi.useFakeTimers()
     fakeServer(answers())
-    const screen = useServiceRegistration({ mode: 'edit_user', serviceId: '5' })
+    const screen = useServiceForm({ side: 'driver', mode: 'edit_user', serviceId: '5' })
     await screen.load()
     screen.part.checkboxes.value.gris = false
     screen.part.open('gris')
@@ -113,7 +113,7 @@ describe('the service editor', () => {
 
   it('opens nothing in the read-only view', async () => {
     fakeServer(answers({ service_users_id: 31, servicer_name: '' }))
-    const screen = useServiceRegistration({ mode: 'show_detail', serviceId: '5' })
+    const screen = useServiceForm({ side: 'driver', mode: 'show_detail', serviceId: '5' })
     await screen.load()
     screen.part.open('oil')
     expect(screen.part.shown.value).toBe(false)
@@ -123,7 +123,7 @@ describe('the service editor', () => {
 
   it('sends a typed name with the provider unset after a provider was chosen first', async () => {
     const server = fakeServer(answers())
-    const screen = useServiceRegistration({ mode: 'add_user', serviceId: '0' })
+    const screen = useServiceForm({ side: 'driver', mode: 'add_user', serviceId: '0' })
     await screen.load()
     expect(server.calls('car_service')).toEqual([])
     screen.chooseProvider(31)
@@ -134,7 +134,7 @@ describe('the service editor', () => {
     screen.part.open('oil')
     screen.part.draft.value = { selected: '2', content: '', price: '900' }
     screen.part.submit()
-    await screen.save()
+    await screen.register_service()
     const [sent] = server.calls('manage_car_service')
     expect(sent).toMatchObject({ action: 'add_user', servicer_name: 'استاد حسن', service_users_id: null })
     expect(sent).not.toHaveProperty('service_id')
@@ -148,10 +148,10 @@ describe('the service editor', () => {
 
   it('a blank typed name unsets the provider and fails the provider check', async () => {
     const server = fakeServer(answers())
-    const screen = useServiceRegistration({ mode: 'add_user', serviceId: '0' })
+    const screen = useServiceForm({ side: 'driver', mode: 'add_user', serviceId: '0' })
     await screen.load()
     screen.form.value = { ...screen.form.value, cars_id: 7, service_users_id: 31, servicer_name: ' ' }
-    await screen.save()
+    await screen.register_service()
     expect(screen.form.value.service_users_id).toBeNull()
     expect(notice.Warning).toHaveBeenCalledWith(ServiceTexts.noProvider)
     expect(server.calls('manage_car_service')).toEqual([])
@@ -159,10 +159,10 @@ describe('the service editor', () => {
 
   it('keeps the form when the server refuses the save', async () => {
     fakeServer({ ...answers(), 'manage_car_service:add_user': { status: 'error' } })
-    const screen = useServiceRegistration({ mode: 'add_user', serviceId: '0' })
+    const screen = useServiceForm({ side: 'driver', mode: 'add_user', serviceId: '0' })
     await screen.load()
     screen.form.value = { ...screen.form.value, cars_id: 7, servicer_name: 'x', service_date: '1403/05/21', now_km: '1', after_km: '2' }
-    await screen.save()
+    await screen.register_service()
     expect(notice.Fault).toHaveBeenCalledWith(ServiceTexts.notSaved)
     expect(screen.form.value.servicer_name).toBe('x')
   })

@@ -1,3 +1,4 @@
+// The workshop's side of the shared service form.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { SecurePost } from '@/core/api'
@@ -5,7 +6,9 @@ import { Notice } from '@/core/notice'
 import { useStore } from '@/core/store'
 import { Catalogue, makeStoredService } from './fixtures'
 import { DialogFadeMs } from '@/widgets/useDialogFade'
-import { priceText, ServiceTexts, useServiceRecord } from './useServiceRecord'
+import { emptyDraft, PartTexts, priceText } from '@/screens/vehicles/serviceItems'
+import { serviceMode, ServiceTexts, useServiceForm, type ServiceForm } from '@/screens/vehicles/useServiceForm'
+import { RecordRefusedText } from '@/screens/vehicles/vehiclesApi'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')
@@ -32,15 +35,19 @@ const calls = (endpoint: string) => post.mock.calls.filter(([, e]) => e === endp
 
 async function opened(action = 'add_worker', serviceId = '0') {
   serve()
-  const screen = useServiceRecord({ action, serviceId, customerId: '7' })
-  await screen.start()
+  const screen = useServiceForm({ side: 'worker', mode: serviceMode('worker', action), serviceId, customerId: '7' })
+  await screen.load()
   return screen
 }
+type Screen = Awaited<ReturnType<typeof opened>>
+const setForm = (screen: Screen, fields: Partial<ServiceForm>) => void (screen.form.value = { ...screen.form.value, ...fields })
+const fillDialog = (screen: Screen, fill: { choice?: string; name?: string; price: string }) =>
+  void (screen.part.draft.value = { selected: fill.choice ?? null, content: fill.name ?? '', price: fill.price })
 
 /** Opens the dialog for `list`, fills it and accepts it. */
-function addItem(screen: Awaited<ReturnType<typeof opened>>, list: Parameters<typeof screen.chang_items>[1], fill: { choice?: string; name?: string; price: string }) {
+function addItem(screen: Screen, list: Parameters<Screen['chang_items']>[1], fill: { choice?: string; name?: string; price: string }) {
   screen.chang_items('show', list)
-  Object.assign(screen.dialog, fill)
+  fillDialog(screen, fill)
   screen.chang_items('accept')
   vi.advanceTimersByTime(DialogFadeMs)
 }
@@ -56,10 +63,22 @@ describe('start', () => {
   it.each(['edit_worker', 'show_detail'])('in %s loads the stored service, its date from service_date_persian, and ticks its boxes', async (action) => {
     const screen = await opened(action, '31')
     expect(calls('worker/my_service')[0]).toEqual([{ action: 'show_detail', service_id: '31' }, 'worker/my_service', true])
-    expect(screen.record).toMatchObject({ service_date: '1403/05/21', now_km: '120000', oil_reminder: '1403/08/21', gris_reminder: null })
-    expect(screen.record.gris).toEqual([{ content: 'نسوز', price: '400000' }])
-    expect(screen.flags).toEqual({ havakesh: false, gris: true, bolbring: false, lent: false, radiator: false })
+    expect(screen.form.value).toMatchObject({ service_date: '1403/05/21', now_km: '120000', oil_reminder: '1403/08/21', gris_reminder: null })
+    expect(screen.parts.value.gris).toEqual([{ content: 'نسوز', price: '400000' }])
+    expect(screen.part.checkboxes.value).toEqual({ havakesh: false, gris: true, bolbring: false, lent: false, radiator: false })
   })
+})
+
+it.each([
+  { answer: { status: 'error' }, fault: true },
+  { answer: 'damaged', fault: false },
+])('shows the refusal of a stored service the server will not give ($answer), and keeps the form empty', async ({ answer, fault }) => {
+  serve(undefined, () => answer)
+  const screen = useServiceForm({ side: 'worker', mode: 'edit_worker', serviceId: '31', customerId: '7' })
+  await screen.load()
+  expect(notice.Fault.mock.calls).toEqual(fault ? [[RecordRefusedText]] : [])
+  expect(screen.form.value.now_km).toBe('')
+  expect(screen.loading.value).toBe(false)
 })
 
 describe('the item dialog', () => {
@@ -67,15 +86,15 @@ describe('the item dialog', () => {
     const screen = await opened()
     addItem(screen, 'oil', { choice: '2', price: '2100000' })
     addItem(screen, 'oil', { choice: '2', price: '1900000' })
-    expect(screen.record.oil).toEqual([{ id: 2, content: 'اسپیدی', price: '2100000' }, { id: 2, content: 'اسپیدی', price: '1900000' }])
+    expect(screen.parts.value.oil).toEqual([{ id: 2, content: 'اسپیدی', price: '2100000' }, { id: 2, content: 'اسپیدی', price: '1900000' }])
   })
 
   it('replaces a grease entry with the second one', async () => {
     const screen = await opened()
     addItem(screen, 'gris', { name: 'اول', price: '1' })
     addItem(screen, 'gris', { name: 'دوم', price: '2' })
-    expect(screen.record.gris).toEqual([{ content: 'دوم', price: '2' }])
-    expect(screen.flags.gris).toBe(true)
+    expect(screen.parts.value.gris).toEqual([{ content: 'دوم', price: '2' }])
+    expect(screen.part.checkboxes.value.gris).toBe(true)
   })
 
   it.each([
@@ -86,46 +105,47 @@ describe('the item dialog', () => {
   ] as const)('refuses an incomplete $list entry and stays open', async ({ list, fill }) => {
     const screen = await opened()
     screen.chang_items('show', list)
-    Object.assign(screen.dialog, fill)
+    fillDialog(screen, fill)
     screen.chang_items('accept')
-    expect(notice.Warning).toHaveBeenCalledWith(ServiceTexts.itemsMissing)
-    expect(screen.dialog.open).toBe(true)
-    expect(screen.dialog.closing).toBe(false)
-    expect(screen.record[list]).toEqual([])
+    expect(notice.Warning).toHaveBeenCalledWith(PartTexts.incomplete)
+    expect(screen.part.shown.value).toBe(true)
+    expect(screen.part.dialog.value.action).toBe(true)
+    expect(screen.parts.value[list]).toEqual([])
   })
 
   it('takes an oil name from the catalogue, never from typing', async () => {
     const screen = await opened()
     addItem(screen, 'oil', { choice: '1', name: 'نوشته', price: '5' })
-    expect(screen.record.oil).toEqual([{ id: 1, content: 'بهران سوپر', price: '5' }])
+    expect(screen.parts.value.oil).toEqual([{ id: 1, content: 'بهران سوپر', price: '5' }])
   })
 
   it('leaves a ticked empty box unticked when the dialog closes without an entry', async () => {
     const screen = await opened()
-    screen.flags.lent = true
+    screen.part.checkboxes.value.lent = true
     screen.chang_items('show', 'lent')
     screen.chang_items('show')
-    expect(screen.dialog.open).toBe(true)
+    expect(screen.part.shown.value).toBe(true)
     vi.advanceTimersByTime(DialogFadeMs)
-    expect(screen.flags.lent).toBe(false)
-    expect(screen.dialog).toMatchObject({ open: false, list: null, choice: null, name: '', price: '' })
+    expect(screen.part.checkboxes.value.lent).toBe(false)
+    expect(screen.part.shown.value).toBe(false)
+    expect(screen.part.draft.value).toEqual(emptyDraft())
   })
 
   it('ticks an unticked box with an entry again when the dialog closes', async () => {
     const screen = await opened()
     addItem(screen, 'lent', { name: 'جلو', price: '9' })
-    screen.flags.lent = false
+    screen.part.checkboxes.value.lent = false
     screen.chang_items('show', 'lent')
     screen.chang_items('show')
     vi.advanceTimersByTime(DialogFadeMs)
-    expect(screen.flags.lent).toBe(true)
-    expect(screen.record.lent).toEqual([{ content: 'جلو', price: '9' }])
+    expect(screen.part.checkboxes.value.lent).toBe(true)
+    expect(screen.parts.value.lent).toEqual([{ content: 'جلو', price: '9' }])
   })
 
   it('does nothing in show_detail, and no request leaves but the two loads', async () => {
     const screen = await opened('show_detail', '31')
     screen.chang_items('show', 'oil')
-    expect(screen.dialog.open).toBe(false)
+    expect(screen.part.shown.value).toBe(false)
     await screen.register_service()
     expect(post.mock.calls.map(([, e]) => e)).toEqual(['public_info', 'worker/my_service'])
   })
@@ -133,12 +153,12 @@ describe('the item dialog', () => {
 
 describe('saving', () => {
   it.each([
-    { fields: { service_date: null, now_km: '1', after_km: '2' }, warning: ServiceTexts.dateMissing },
-    { fields: { service_date: '1403/05/21', now_km: '', after_km: '2' }, warning: ServiceTexts.kmMissing },
-    { fields: { service_date: '1403/05/21', now_km: '1', after_km: '' }, warning: ServiceTexts.kmMissing },
+    { fields: { service_date: null, now_km: '1', after_km: '2' }, warning: ServiceTexts.noDate },
+    { fields: { service_date: '1403/05/21', now_km: '', after_km: '2' }, warning: ServiceTexts.noKm },
+    { fields: { service_date: '1403/05/21', now_km: '1', after_km: '' }, warning: ServiceTexts.noKm },
   ])('refuses $fields', async ({ fields, warning }) => {
     const screen = await opened()
-    Object.assign(screen.record, fields)
+    setForm(screen, fields)
     await screen.register_service()
     expect(notice.Warning).toHaveBeenCalledWith(warning)
     expect(calls('manage_car_service')).toEqual([])
@@ -146,7 +166,7 @@ describe('saving', () => {
 
   it('sends a new service in its field order, without a service id, and goes back after the toast', async () => {
     const screen = await opened()
-    Object.assign(screen.record, { service_date: '1403/06/01', now_km: '1 000', after_km: 'x' })
+    setForm(screen, { service_date: '1403/06/01', now_km: '1 000', after_km: 'x' })
     await screen.register_service()
     const [[record, , asUser]] = calls('manage_car_service')
     expect(Object.keys(record)).toEqual([
@@ -169,16 +189,16 @@ describe('saving', () => {
 
   it('keeps the form on a refusal and retries from the checks after a failure', async () => {
     const screen = await opened()
-    Object.assign(screen.record, { service_date: '1403/06/01', now_km: '1', after_km: '2' })
+    setForm(screen, { service_date: '1403/06/01', now_km: '1', after_km: '2' })
     serve(() => ({ status: 'error' }))
     await screen.register_service()
     expect(notice.Fault).toHaveBeenCalledWith(ServiceTexts.notSaved)
-    expect(screen.record.now_km).toBe('1')
+    expect(screen.form.value.now_km).toBe('1')
     post.mockRejectedValueOnce(new Error('Network Error'))
     await screen.register_service()
-    screen.record.after_km = ''
+    setForm(screen, { after_km: '' })
     notice.Catch.mock.calls[0][1]()
-    expect(notice.Warning).toHaveBeenCalledWith(ServiceTexts.kmMissing)
+    expect(notice.Warning).toHaveBeenCalledWith(ServiceTexts.noKm)
   })
 })
 
