@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
-import { spawnServer } from '../scripts/serverProcess.mjs'
+import { descendantsOf, isRunning, spawnServer } from '../scripts/serverProcess.mjs'
 import type { E2eServer } from './harness'
 
 const Root = fileURLToPath(new URL('..', import.meta.url))
@@ -114,8 +114,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   return async () => {
     process.off('exit', orphanGuard)
+    const under = child.pid === undefined ? [] : descendantsOf(child.pid)
     await stop(child)
     copyFileSync(logFile, path.join(ArtifactsDir, 'server.log'))
     for (const dir of [dataDir, distDir]) rmSync(dir, { recursive: true, force: true })
+    // a run that would leave a process of the server behind fails, after ending it
+    const left = under.filter(isRunning)
+    for (const pid of left) process.kill(pid, 'SIGKILL')
+    if (left.length > 0) throw new Error(`the server left ${left.length} process(es) running after it stopped`)
   }
 }

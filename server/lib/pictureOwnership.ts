@@ -24,6 +24,8 @@ export const PictureFields: PictureField[] = [
   { table: 'user', columns: ['pic'], owner: 'id' },
   { table: 'adver', columns: ['pic1', 'pic2', 'pic3', 'pic4'], owner: 'user_id' },
   { table: 'slide', columns: ['picture'], owner: null },
+  // a photo sent in a conversation
+  { table: 'chat_message', columns: ['pic'], owner: 'sender_id' },
 ]
 
 // the tables are named by the list above, not by a request, so the schema's types are set aside here

@@ -154,7 +154,11 @@ export async function sendDueReminders({ db, sms, now, log, leaseMs, subjects = 
   await forgetPastQuotas(db, today)
   const claimed = await claimAll(db, today, at, leaseMs)
   const byOwner = new Map<number, Claimed[]>()
-  for (const c of claimed) byOwner.set(c.row.user_id, [...(byOwner.get(c.row.user_id) ?? []), c])
+  for (const c of claimed) {
+    const own = byOwner.get(c.row.user_id)
+    if (own) own.push(c)
+    else byOwner.set(c.row.user_id, [c])
+  }
   const phones = await phonesOf(db, [...byOwner.keys()])
   let told = 0
   for (const [ownerId, claims] of byOwner) {

@@ -1,4 +1,4 @@
-// Whose a picture is: a record may hold only its own user's pictures, whether
+// Whose a picture is: a record (a message too) may hold only its own user's pictures, whether
 // the upload came signed in, before the account existed, or long ago; and only
 // a record's picture field keeps a picture from the daily sweep.
 import { existsSync } from 'node:fs'
@@ -54,6 +54,10 @@ const newAd = async (who: Party, pic1: string) => {
   return ad.id
 }
 
+const sendPhoto = (who: Party, pic: string) => server.post('user_chats', {
+  action: 'add_chat', type: 'worker', sender_id: who.token, receiver_id: workshop.id, text: '', kind: 'photo', pic,
+}).then((r) => r.body)
+
 /** Every way a record names a picture, tried by `who` with `pic`; true for each one stored. */
 const namings: { way: string; side: 'driver' | 'worker'; send(who: Party, pic: string): Promise<unknown> }[] = [
   { way: 'a new ad, first picture', side: 'driver', send: (who, pic) => ask('manage_adver', adRecord(pic), who) },
@@ -66,13 +70,15 @@ const namings: { way: string; side: 'driver' | 'worker'; send(who: Party, pic: s
     },
   },
   { way: "a workshop's profile", side: 'worker', send: (who, pic) => ask('edit_account', workshopProfile(pic), who) },
+  { way: 'a photo in a conversation', side: 'driver', send: (who, pic) => sendPhoto(who, pic) },
 ]
 
 const stored = async (pic: string) => {
   const inAds = await server.app.db.selectFrom('adver').select('id')
     .where((eb) => eb.or(['pic1', 'pic2', 'pic3', 'pic4'].map((c) => eb(c as 'pic1', '=', pic)))).execute()
   const inUsers = await server.app.db.selectFrom('user').select('id').where('pic', '=', pic).execute()
-  return [...inAds.map((r) => `adver ${r.id}`), ...inUsers.map((r) => `user ${r.id}`)]
+  const inChats = await server.app.db.selectFrom('chat_message').select('id').where('pic', '=', pic).execute()
+  return [...inAds.map((r) => `adver ${r.id}`), ...inUsers.map((r) => `user ${r.id}`), ...inChats.map((r) => `message ${r.id}`)]
 }
 
 describe('a picture uploaded while signed in', () => {
@@ -144,7 +150,9 @@ describe('the daily sweep', () => {
     const inFace = await uploadedPicture(server, workshop.token)
     const inChat = await uploadedPicture(server, other.token)
     const inCaption = await uploadedPicture(server, other.token)
+    const inPhoto = await uploadedPicture(server, other.token)
     await newAd(seller, inAd)
+    expect(await sendPhoto(other, inPhoto)).toEqual({ status: 'ok' })
     expect(await ask('edit_account', workshopProfile(inFace), workshop)).toEqual({ status: 'ok' })
     expect((await writeToGroup(server, other, `عکس: ${inChat}`)).body.status).toBe('ok')
     expect((await ask('manage_adver', adRecord(await uploadedPicture(server, other.token), { caption: address(inCaption) }), other)).status).toBe('ok')
@@ -153,7 +161,7 @@ describe('the daily sweep', () => {
     const dir = pictureDir(server.config)
     await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now)
     const present = (name: string) => existsSync(path.join(dir, name))
-    expect({ inAd: present(inAd), inFace: present(inFace), inChat: present(inChat), inCaption: present(inCaption) })
-      .toEqual({ inAd: true, inFace: true, inChat: false, inCaption: false })
+    expect({ inAd: present(inAd), inFace: present(inFace), inPhoto: present(inPhoto), inChat: present(inChat), inCaption: present(inCaption) })
+      .toEqual({ inAd: true, inFace: true, inPhoto: true, inChat: false, inCaption: false })
   })
 })

@@ -285,5 +285,6 @@ describe('a reminder check that dies mid-way', () => {
     // at most the text that was going out at the kill comes twice
     expect(got.length - expected.length).toBeLessThanOrEqual(1)
     expect(await unsent(after, drivers)).toEqual([])
-  })
+    // a process of its own starts and loads the server's modules: more than the usual few seconds on a busy machine
+  }, 30_000)
 })

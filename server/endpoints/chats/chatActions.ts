@@ -1,5 +1,6 @@
 // The steps both sides' endpoints share, each given the asker already proven.
 import { decimal, integer, text } from '../../lib/fields'
+import { claimPicture } from '../../lib/pictureOwnership'
 import { hashSecret } from '../../lib/sessions'
 import { pushEndpointAllowed } from '../../lib/webPush'
 import { invalidRequest, type EndpointContext } from '../types'
@@ -10,7 +11,6 @@ import {
 import { pushInBackground, pushSenderFor } from './chatPush'
 import { messageViews, NotAllowed, Ok, ReportedBefore, unreadTotal, type Viewer } from './chatViews'
 import type { ChatKind } from '../../db/tables/chats'
-import type { Db } from '../../db/database'
 
 export const InvalidText = Object.freeze({ status: 'error', event: 'invalid text' })
 /** A sender over the limits of `MessageLimits`: the app says to wait a little. */
@@ -65,25 +65,11 @@ export function messageBody(ctx: EndpointContext): MessageBody | typeof InvalidT
   return InvalidText
 }
 
-/**
- * Whether the sender may show this picture: an upload of theirs that no other
- * account's record holds. The picture bookkeeping of the hardening work is to
- * take this over once it knows who uploaded what.
- */
-async function ownPhoto(db: Db, senderId: number, pic: string): Promise<boolean> {
-  const other = await db.selectFrom('chat_message').select('id')
-    .where('pic', '=', pic).where('sender_id', '<>', senderId).limit(1).executeTakeFirst()
-  if (other) return false
-  const upload = await db.selectFrom('picture_upload').select('name').where('name', '=', pic).executeTakeFirst()
-  if (upload) return true
-  return (await db.selectFrom('chat_message').select('id').where('pic', '=', pic).where('sender_id', '=', senderId).limit(1).executeTakeFirst()) !== undefined
-}
-
 /** Sends the request's message to a conversation (or opens it with it), within the sender's limits. */
 export async function sendMessage(ctx: EndpointContext, viewer: Viewer, to: number | NewChat) {
   const body = messageBody(ctx)
   if (!('kind' in body)) return body
-  const sent = await addMessage(ctx.db, to, viewer.id, body, ctx.now, body.kind === 'photo' ? (trx) => ownPhoto(trx, viewer.id, body.pic) : undefined)
+  const sent = await addMessage(ctx.db, to, viewer.id, body, ctx.now, body.kind === 'photo' ? (trx) => claimPicture(trx, viewer.id, body.pic) : undefined)
   if (sent === 'limited') return TooManyMessages
   if (sent === 'refused') return NotYourPicture
   pushInBackground(ctx.db, ctx.config.vapid ? pushSenderFor(ctx.config.vapid) : null, sent.chatId, viewer.id, ctx.now, ctx.log)
