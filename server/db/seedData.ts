@@ -1,8 +1,8 @@
 // Reference data written into an empty database on first start, so a fresh
 // install already has the country's provinces and cities, the ad catalogue and
 // a handful of workshops to browse. The data itself is kept as data, in the
-// JSON files of `reference/`; this module reads them once and refuses a file
-// whose shape is off, so a slip in an edit stops the start with the file's
+// JSON files of `reference/`; this module takes them in once and refuses a
+// file whose shape is off, so a slip in an edit stops the start with the file's
 // name rather than seeding half a country. Ids are fixed rather than
 // generated so that ads and users created later keep pointing at the same rows:
 // city ids are province * 100 + position, neighbourhood ids city * 100 +
@@ -12,6 +12,11 @@
 // Persian text uses the Persian letters ی and ک throughout; mixing in the
 // Arabic forms would make otherwise identical names compare as different.
 import { readFileSync } from 'node:fs'
+import adCategoriesFile from './reference/adCategories.json'
+import provinceCentresFile from './reference/provinceCentres.json'
+import provincesFile from './reference/provinces.json'
+import sliderFile from './reference/slider.json'
+import workersFile from './reference/workers.json'
 
 export interface SeedStreet {
   id: number
@@ -94,30 +99,36 @@ const Shapes = {
 
 export type ReferenceFile = keyof typeof Shapes
 
-/** The folder of the reference files; the test of the files reads them from elsewhere too. */
+/** The folder of the reference files, for reading them from disk (a check of an edited copy). */
 export const ReferenceFolder = new URL('./reference/', import.meta.url)
 
-/** One reference file, read and checked; a missing, unreadable or misshapen file stops the start, naming it. */
-export function readReference<T>(file: ReferenceFile, folder: URL = ReferenceFolder): T {
-  const location = new URL(`${file}.json`, folder)
-  let value: unknown
-  try {
-    value = JSON.parse(readFileSync(location, 'utf8'))
-  } catch (error) {
-    throw new Error(`The reference data ${file}.json cannot be read: ${(error as Error).message}`)
-  }
+/** A reference file's content, checked; a misshapen one stops the start, naming the file. */
+export function checkedReference<T>(file: ReferenceFile, value: unknown): T {
   if (!Shapes[file](value)) throw new Error(`The reference data ${file}.json is not of its shape`)
   return value as T
 }
 
-export const provinces = readReference<SeedProvince[]>('provinces')
+/** One reference file read from `folder` and checked; a missing or unreadable file is named too. */
+export function readReference<T>(file: ReferenceFile, folder: URL = ReferenceFolder): T {
+  let value: unknown
+  try {
+    value = JSON.parse(readFileSync(new URL(`${file}.json`, folder), 'utf8'))
+  } catch (error) {
+    throw new Error(`The reference data ${file}.json cannot be read: ${(error as Error).message}`)
+  }
+  return checkedReference<T>(file, value)
+}
+
+// imported rather than read, so that whatever loads the server (tsx, the test
+// runner, in whatever environment) bundles the files the same way
+export const provinces = checkedReference<SeedProvince[]>('provinces', provincesFile)
 
 /** Position of each province's capital, keyed by province id; used when placing seeded workers. */
-export const provinceCentres = readReference<Record<number, SeedLatLang>>('provinceCentres')
+export const provinceCentres = checkedReference<Record<number, SeedLatLang>>('provinceCentres', provinceCentresFile)
 
-export const adCategories = readReference<SeedAdCategory[]>('adCategories')
+export const adCategories = checkedReference<SeedAdCategory[]>('adCategories', adCategoriesFile)
 
-export const seedWorkers = readReference<SeedWorker[]>('workers')
+export const seedWorkers = checkedReference<SeedWorker[]>('workers', workersFile)
 
 /** Keys of the home-page slides; the server renders the images under these names. */
-export const sliderPictures = readReference<SeedSlide[]>('slider')
+export const sliderPictures = checkedReference<SeedSlide[]>('slider', sliderFile)
