@@ -10,7 +10,7 @@ import { makeCipher } from '../src/shared/cipher'
 import { makePng } from '../server/test/png'
 import { openPhone, receivedAll, screenshot } from './harness'
 import { freshPhone, signInAsKnownUser, signInAsNewDriver, type SignedIn } from './journeys'
-import { bubble, chatWithWorkshop, confirm, enterGroup, goInApp, layoutFaults, send, storeTehranWorkshop } from './chatJourneys'
+import { bubble, chatWithWorkshop, confirm, enterGroup, goInApp, layoutFaults, send, setHidden, storeTehranWorkshop } from './chatJourneys'
 
 const Workshop = 'کارگاه پیام های تازه'
 const DriverName = 'نادر راننده'
@@ -135,6 +135,40 @@ describe('unread messages, photos and positions between two phones', () => {
     expect(await bubble(driverPage, 'ممنون از خبر').locator('.bubble__sender').count()).toBe(0)
     await screenshot(driverPage, 'chat-extras-group-names')
     expect(await layoutFaults(driverPage)).toEqual([])
+  }, 60_000)
+})
+
+describe('notices', () => {
+  it('with the workshop\'s page hidden, a new message raises a notice that opens the conversation', async () => {
+    await goInApp(workerPage, '/W_HomePage')
+    // the browser's Notifications API as a user who allowed it sees it
+    await workerPage.evaluate(() => {
+      const shown: { title: string; body: string; onclick: (() => void) | null }[] = []
+      class AllowedNotification {
+        static permission = 'granted'
+        static requestPermission = async () => 'granted'
+        onclick: (() => void) | null = null
+        constructor(title: string, options: { body: string }) {
+          shown.push(Object.assign(this, { title, body: options.body }))
+        }
+        close() {}
+      }
+      Object.assign(window, { Notification: AllowedNotification, shownNotices: shown })
+    })
+    await setHidden(workerPage, true)
+    // the first look while hidden is what the user saw last
+    await workerPage.waitForTimeout(1500)
+    await goInApp(driverPage, '/ProfileChats')
+    await rowOf(driverPage, Workshop).locator('.chat-row__open').click()
+    await send(driverPage, 'کی آماده می شود؟')
+    await bubble(driverPage, 'کی آماده').waitFor()
+    const shown = () => workerPage.evaluate(() => (window as unknown as { shownNotices: { title: string; body: string }[] }).shownNotices
+      .map(({ title, body }) => ({ title, body })))
+    await expect.poll(shown, { timeout: 20_000, interval: 500 }).toEqual([{ title: DriverName, body: 'پیام جدید' }])
+    await setHidden(workerPage, false)
+    await workerPage.evaluate(() => (window as unknown as { shownNotices: { onclick: () => void }[] }).shownNotices[0].onclick())
+    await workerPage.waitForURL((url) => url.pathname.startsWith('/W_ChatsWorker/'))
+    await bubble(workerPage, 'کی آماده').waitFor()
   }, 60_000)
 })
 

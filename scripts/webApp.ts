@@ -6,6 +6,9 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { OpenChatsMessage, PushBody } from '../src/shared/chatPush'
+
+export { OpenChatsMessage, PushBody }
 
 export const ThemeColour = '#4353df'
 export const ManifestFile = 'manifest.webmanifest'
@@ -82,6 +85,32 @@ self.addEventListener('fetch', (event) => {
   }
   if (!Own.has(url.pathname)) return
   event.respondWith(caches.match(url.pathname, { cacheName: Cache }).then((hit) => hit || fetch(request)))
+})
+
+// A chat push says who wrote and nothing more; a tap brings the app forward on its chat list.
+self.addEventListener('push', (event) => {
+  let data = {}
+  try {
+    data = event.data ? event.data.json() : {}
+  } catch (error) {
+    data = {}
+  }
+  const title = typeof data.title === 'string' && data.title !== '' ? data.title : 'Dornavak'
+  const body = typeof data.body === 'string' ? data.body : ${JSON.stringify(PushBody)}
+  event.waitUntil(self.registration.showNotification(title, {
+    body, icon: '/icons/icon-192.png', badge: '/icons/icon-192.png', lang: 'fa', dir: 'rtl', tag: 'dornavak-chat',
+  }))
+})
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const chat = event.notification.data && event.notification.data.chat
+  event.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((open) => {
+    const page = open[0]
+    if (!page) return self.clients.openWindow('/')
+    page.postMessage({ type: ${JSON.stringify(OpenChatsMessage)}, chat: chat || null })
+    return page.focus()
+  }))
 })
 `
 }

@@ -136,6 +136,7 @@ async function otherLayouts(wanted: (name: string) => boolean): Promise<void> {
 
 const ratios: string[] = []
 const HistoryRow = 'user_chats history (1M messages)'
+const ListRow = 'user_chats preview_chat (500 chats, 1M msgs)'
 
 try {
   // `npm run bench:server -- show_worker` runs only the rows whose names contain a word given
@@ -199,6 +200,33 @@ try {
       users_type_id: 1, apikey: config.settings.ApiKey,
     }
     await measure(HistoryRow, 'user_chats', record)
+  }
+
+  // A driver's list of 500 conversations holding 1 000 000 messages (2000 each);
+  // half of them with 50 unread, the others read to their end.
+  if (wanted(ListRow)) {
+    const { seedBenchChats } = await import('./endpoints/chats/benchChats')
+    const started = Date.now()
+    const { token, conversations, messages } = seedBenchChats(config.databaseFile, 500, 2000)
+    process.stdout.write(`${conversations} conversations, ${messages} messages stored in ${((Date.now() - started) / 1000).toFixed(1)} s\n`)
+    const record = { action: 'preview_chat', user_id: token, users_type_id: 1, apikey: config.settings.ApiKey }
+    const body = JSON.stringify({ data: cipher.encrypt(record) })
+    const times: number[] = []
+    let answer: Record<string, unknown>[] = []
+    for (let i = 0; i < 60; i++) {
+      const t = performance.now()
+      const reply = await fetch(`${base}user_chats`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+      answer = await reply.json() as Record<string, unknown>[]
+      if (i >= 10) times.push(performance.now() - t)
+    }
+    times.sort((a, b) => a - b)
+    const extra = ['unread', 'last_id', 'last_kind', 'last_text', 'last_at']
+    const bytes = Buffer.byteLength(JSON.stringify(answer))
+    const plain = Buffer.byteLength(JSON.stringify(answer.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !extra.includes(k))))))
+    ratios.push(`preview_chat of ${answer.length} conversations among ${messages} messages, one at a time: median ${times[times.length >> 1].toFixed(1)} ms, `
+      + `p90 ${times[Math.floor(times.length * 0.9)].toFixed(1)} ms (goal under 20 ms); answer ${bytes} bytes, of which the unread count and the `
+      + `newest message add ${bytes - plain} (${((bytes - plain) / answer.length).toFixed(0)} a row)`)
+    await measure(ListRow, 'user_chats', record)
   }
 
   // the truck report over five years of one driver's records: one answer at a time (the figure the

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MessageLimits, UnreadCountedUpTo } from '../endpoints/chats/chatRepository'
 import { PushText } from '../endpoints/chats/chatPush'
+import { DefaultPictureRules, sweepPictures } from '../lib/pictureBudget'
 import { uploadedPicture } from './adsSteps'
 import { startTestServer, type TestServer } from './helper'
 import {
@@ -135,7 +136,7 @@ describe('what the lists and histories carry beyond their Parts', () => {
     await writeToWorker(server, driver, worker, `  خط اول\nخط دوم ${'ب'.repeat(100)}`)
     const [row] = await workerList(worker)
     expect(row).toMatchObject({ last_kind: 'text', last_at: server.clock.now })
-    expect(row.last_text).toBe(`خط اول خط دوم ${'ب'.repeat(46)}…`)
+    expect(row.last_text).toBe(`خط اول خط دوم ${'ب'.repeat(26)}…`)
   })
 
   it('the sender\'s name on others\' messages of a group only', async () => {
@@ -164,6 +165,14 @@ describe('photos and positions', () => {
       expect.objectContaining({ kind: 'position', text: 'موقعیت', lat: 35.7219, lang: 51.3347 }),
     ])
     expect((await workerList(worker))[0]).toMatchObject({ last_kind: 'position', last_text: 'موقعیت' })
+  })
+
+  it('keep their picture past the daily sweep of unused uploads', async () => {
+    const { driver, worker } = await pair()
+    const [sent, unsent] = [await uploadedPicture(server), await uploadedPicture(server)]
+    await sendKind(driver, worker, { kind: 'photo', pic: sent })
+    await sweepPictures(server.app.db, DefaultPictureRules, server.app.pictures, server.clock.now + 25 * 3_600_000)
+    expect([await server.app.pictures.exists(sent), await server.app.pictures.exists(unsent)]).toEqual([true, false])
   })
 
   it.each([

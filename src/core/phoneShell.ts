@@ -45,6 +45,27 @@ const quietly = async (work: () => Promise<unknown>): Promise<void> => {
 
 const PositionTimeoutMs = 15000
 
+/** 'prompt' while the user was never asked; 'unsupported' where nothing can be shown. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported'
+
+export interface LocalNotice {
+  /** Tells one notice from another; a second with the same id replaces the first. */
+  id: number
+  title: string
+  body: string
+  /** Run when the user taps the notice. */
+  onTap(): void
+}
+
+const readPermission = (state: string | undefined): NotificationPermission =>
+  state === 'granted' || state === 'denied' ? state : state === undefined ? 'unsupported' : 'prompt'
+const browserNotices = (): typeof Notification | undefined =>
+  typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined
+
+// a tap on a native notice comes back through one listener, whichever notice it was
+const taps = new Map<number, () => void>()
+let tapListener: Promise<void> | undefined
+
 export const PhoneShell = {
   /** True inside the native shell, false in a browser (installed as a web app or not). */
   isNative(): boolean {
@@ -154,6 +175,62 @@ export const PhoneShell = {
       const { AndroidSettings, NativeSettings } = await plugins()
       await NativeSettings.openAndroid({ option: AndroidSettings.Location })
     })
+  },
+
+  /** Whether the app may show notices: the shell's local notifications, or the browser's Notifications API. */
+  async notificationPermission(): Promise<NotificationPermission> {
+    if (native('LocalNotifications')) {
+      try {
+        return readPermission((await (await plugins()).LocalNotifications.checkPermissions()).display)
+      } catch {
+        return 'unsupported'
+      }
+    }
+    const notices = browserNotices()
+    return notices ? readPermission(notices.permission === 'default' ? 'prompt' : notices.permission) : 'unsupported'
+  },
+
+  /** Asks the user; a browser asks only after a tap, so this is called from one. */
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    try {
+      if (native('LocalNotifications')) return readPermission((await (await plugins()).LocalNotifications.requestPermissions()).display)
+      const notices = browserNotices()
+      if (!notices) return 'unsupported'
+      const answer = await notices.requestPermission()
+      return readPermission(answer === 'default' ? 'prompt' : answer)
+    } catch {
+      return 'unsupported'
+    }
+  },
+
+  /** Shows a notice now, when allowed; nothing happens otherwise. */
+  async notify(notice: LocalNotice): Promise<void> {
+    if (native('LocalNotifications')) {
+      await quietly(async () => {
+        const { LocalNotifications } = await plugins()
+        tapListener ??= LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+          taps.get(action.notification.id)?.()
+        }).then(() => undefined)
+        await tapListener
+        taps.set(notice.id, notice.onTap)
+        await LocalNotifications.schedule({ notifications: [{ id: notice.id, title: notice.title, body: notice.body }] })
+      })
+      return
+    }
+    const notices = browserNotices()
+    if (!notices || notices.permission !== 'granted') return
+    const options = { body: notice.body, tag: `dornavak-chat-${notice.id}`, icon: '/icons/icon-192.png', lang: 'fa', dir: 'rtl' as const }
+    try {
+      const shown = new notices(notice.title, options)
+      shown.onclick = () => {
+        window.focus()
+        shown.close()
+        notice.onTap()
+      }
+    } catch {
+      // a phone's browser shows notices only through the service worker, whose tap comes back as a message
+      await quietly(async () => (await navigator.serviceWorker.ready).showNotification(notice.title, { ...options, data: { chat: notice.id } }))
+    }
   },
 
   /** Opens an address outside the app; the app stays where it is. */

@@ -7,7 +7,7 @@ import { guardDialogsInHistory } from './dialogHistory'
 import { closeTopDialog } from './dialogStack'
 import { preloadNotices, setNoticeNavigator } from './notice'
 import { PhoneShell } from './phoneShell'
-import { createAppRouter } from './router'
+import { createAppRouter, type AppRouter } from './router'
 import { keepMarksAtSentenceEnd } from '../widgets/readingOrder'
 
 function readSignedIn(): boolean {
@@ -28,7 +28,12 @@ function lockPage(): void {
   }, { passive: false })
 }
 
-export function startShell(mountPoint: string | Element = '#app'): void {
+export interface ShellExtras {
+  /** Run once the first screen is up, with the router and whether a user was signed in at start. */
+  afterStart?(router: AppRouter, signedIn: boolean): void
+}
+
+export function startShell(mountPoint: string | Element = '#app', extras: ShellExtras = {}): void {
   lockPage()
   keepMarksAtSentenceEnd(document.body)
   const signedIn = readSignedIn()
@@ -49,6 +54,7 @@ export function startShell(mountPoint: string | Element = '#app'): void {
   void import('./shellServices').then(({ setUpPhoneShell, registerServiceWorker }) => {
     setUpPhoneShell(router)
     void registerServiceWorker()
+    extras.afterStart?.(router, signedIn)
   })
   // fetched now, while the first screen's requests are out, so that their
   // retry notice can show even if the signal is lost meanwhile

@@ -4,10 +4,11 @@
 // to read the conversation.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/database'
+import { PushBody } from '../../../src/shared/chatPush'
 import { webPushSender, type PushSender, type VapidKeys } from '../../lib/webPush'
 
 export const PushEveryMs = 60_000
-export const PushText = 'پیام جدید'
+export const PushText = PushBody
 
 const senders = new WeakMap<VapidKeys, PushSender>()
 export function pushSenderFor(keys: VapidKeys): PushSender {

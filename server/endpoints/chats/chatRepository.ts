@@ -284,9 +284,12 @@ export interface LastMessage {
 export async function conversationsOf(db: Db, userId: number, kinds: readonly ChatKind[]) {
   const mark = sql<number>`(case when chat_member.read_upto > chat_member.cleared_upto then chat_member.read_upto else chat_member.cleared_upto end)`
   const lastId = sql<number | null>`(select max(id) from chat_message where chat_message.chat_id = chat.id)`
-  const floor = sql<number>`coalesce((select o.id from chat_message o where o.chat_id = chat.id order by o.id desc limit 1 offset ${UnreadCountedUpTo - 1}), 0)`
+  // counting starts after the mark, or just before the 100th newest message if that comes later; written as
+  // one bound of the id range, so it is worked out once per conversation rather than once per message
+  const floor = sql<number>`(coalesce((select o.id from chat_message o where o.chat_id = chat.id order by o.id desc limit 1 offset ${UnreadCountedUpTo - 1}), 0) - 1)`
+  const after = sql<number>`(case when ${floor} > ${mark} then ${floor} else ${mark} end)`
   const unread = sql<number>`(case when ${lastId} > ${mark} then (select count(*) from chat_message u
-    where u.chat_id = chat.id and u.id > ${mark} and u.id >= ${floor} and u.sender_id <> ${userId}) else 0 end)`
+    where u.chat_id = chat.id and u.id > ${after} and u.sender_id <> ${userId}) else 0 end)`
   const rows = await db.selectFrom('chat_member').innerJoin('chat', 'chat.id', 'chat_member.chat_id')
     .leftJoin('province', 'province.id', 'chat.state_id')
     .select([...chatColumns, 'chat.last_at', 'province.name as province'])

@@ -73,7 +73,7 @@ export function messageViews(viewer: Viewer, chatId: number, rows: MessageRow[],
 }
 
 /** A list row's line of the newest message: one line, cut short; the app cuts it again to its width. */
-export const LastTextLength = 60
+export const LastTextLength = 40
 export function lastLine(message: LastMessage | undefined): string {
   if (!message) return ''
   const line = message.text.replace(/\s+/g, ' ').trim()

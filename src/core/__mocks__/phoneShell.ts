@@ -7,7 +7,7 @@
 import { vi } from 'vitest'
 import type { PhoneShellApi } from '../phoneShell'
 
-export type { Place, PhoneShellApi, ShareRequest } from '../phoneShell'
+export type { LocalNotice, NotificationPermission, Place, PhoneShellApi, ShareRequest } from '../phoneShell'
 
 type Member<K extends keyof PhoneShellApi> = PhoneShellApi[K]
 
@@ -28,6 +28,9 @@ export const PhoneShell = {
   currentPosition: vi.fn<Member<'currentPosition'>>(),
   browserPosition: vi.fn<Member<'browserPosition'>>(),
   openLocationSettings: vi.fn<Member<'openLocationSettings'>>(async () => undefined),
+  notificationPermission: vi.fn<Member<'notificationPermission'>>(async () => 'unsupported'),
+  requestNotificationPermission: vi.fn<Member<'requestNotificationPermission'>>(async () => 'unsupported'),
+  notify: vi.fn<Member<'notify'>>(async () => undefined),
   openExternal: vi.fn<Member<'openExternal'>>(),
   shareFile: vi.fn<Member<'shareFile'>>(async () => undefined),
   print: vi.fn<Member<'print'>>(),

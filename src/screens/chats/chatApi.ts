@@ -1,6 +1,7 @@
 // What the conversation screens of both sides ask the server, one small function per question.
 import type { Outcome } from '@/core/answers'
 import { SecurePost, type Answer, type RequestRecord } from '@/core/api'
+import type { PushAddress } from '@/core/webPush'
 
 /** The route kinds of a driver's conversation. */
 export type ChatRouteType = 'worker' | 'adver' | 'public' | 'profile_worker' | 'profile_adver'
@@ -137,12 +138,6 @@ export function readExtras(answer: unknown): ChatExtras | null {
 
 export const loadExtras = async (endpoint: ListEndpoint): Promise<ChatExtras | null> =>
   readExtras(await SecurePost({ action: 'chat_extras' }, endpoint, true))
-
-export interface PushAddress {
-  endpoint: string
-  p256dh: string
-  auth: string
-}
 
 export const subscribePush = (endpoint: ListEndpoint, address: PushAddress): Promise<Outcome> =>
   SecurePost({ action: 'push_subscribe', ...address }, endpoint, true)
