@@ -254,5 +254,11 @@ describe('what falls due next', () => {
     expect(s.texts).toHaveLength(1)
     const due = await post('car_report', { action: 'due' })
     expect(due.body).toEqual([expect.objectContaining({ by: 'km', km_left: -200, overdue: true })])
+    // the service list marks the service as due, and only it
+    await post('manage_car_service', serviceRecord(carId, { service_date: '1405/08/01', now_km: '90000', after_km: '100000' }))
+    const listed = await post('car_service', { action: 'show', cars_id: null, date_from: null, date_to: null })
+    expect(listed.body.map((r: { service_date_persian: string; due?: number }) => [r.service_date_persian, r.due])).toEqual([
+      ['1405/09/10', 1], ['1405/08/01', undefined],
+    ])
   })
 })

@@ -1,7 +1,9 @@
 import { persianDateOf, shiftMonth } from '../../src/shared/persianDate'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DemoDriverPhone } from '../db/seeds/demoUsers'
+import { DemoDriverPhone, DemoWorkerPhone } from '../db/seeds/demoUsers'
 import { seedVehicles } from '../db/seeds/vehicles'
+import { issueUserId } from '../lib/sessions'
+import { userByPhone } from '../lib/users'
 import { startTestServer, type TestServer } from './helper'
 import { verifyPhone } from './signInSteps'
 
@@ -54,5 +56,18 @@ describe('the demonstration driver', () => {
     expect(due).toContainEqual(expect.objectContaining({ by: 'date', kind: 'oil', overdue: false, days_left: expect.any(Number) }))
     expect(due.find((d: { by: string }) => d.by === 'date').days_left).toBeLessThanOrEqual(7)
     expect(due.filter((d: { by: string }) => d.by === 'km')).toEqual([])
+  })
+
+  it("gives the workshop's report what each of its services came to", async () => {
+    const workshop = (await userByPhone(server.app.db, DemoWorkerPhone))!
+    const worker = await issueUserId(server.app.db, workshop.id)
+    const rows = (await server.post('worker/my_service', { action: 'show', customer_id: null, date_from: null, date_to: null, user_id: worker, users_type_id: 4 })).body
+    const own = rows.filter((r: { service_users_id: unknown }) => r.service_users_id === null)
+    expect(own.length).toBeGreaterThan(10)
+    for (const row of own) {
+      const detail = (await server.post('worker/my_service', { action: 'show_detail', service_id: row.id, user_id: worker, users_type_id: 4 })).body
+      const prices = ['oil', 'filter', 'havakesh', 'gris', 'bolbring', 'lent', 'radiator'].flatMap((k) => detail[k].map((i: { price: string }) => Number(i.price)))
+      expect(row.price_total).toBe(prices.reduce((a: number, b: number) => a + b, 0))
+    }
   })
 })

@@ -2,6 +2,7 @@
 // customers and a year of services performed for them, added once.
 import { persianDayOf } from '../../endpoints/worker/persianDays'
 import type { SeedContext } from './context'
+import { kmReminderSentAt, serviceAmounts } from '../../endpoints/vehicles/recordAmounts'
 
 const Customers = [
   { name: 'علی رضایی', car: 'بنز 1921' },
@@ -53,7 +54,9 @@ export async function seedWorker({ db, demo, now }: SeedContext): Promise<void> 
           lent: visit % 4 === 1 ? [{ content: 'لنت جلو', price: '2600000' }] : [],
           radiator: visit % 3 === 2 ? [{ content: 'ضد یخ ایرانول', price: '650000' }] : [],
         }
+        const amounts = serviceAmounts(items, String(km), String(km + 10_000))
         await trx.insertInto('car_service').values({
+          ...amounts, km_reminder_sent_at: kmReminderSentAt(amounts, at),
           side: 'worker', user_id: demo.workerId, cars_id: null, customer_id: id, service_users_id: null, servicer_name: '',
           now_km: String(km), after_km: String(km + 10_000), oil_name: items.oil[0].content,
           details: visit % 2 === 0 ? 'واشر کارتل، دو عدد بست' : '', description: '',

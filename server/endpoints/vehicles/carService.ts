@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import { idField, NotFound, Ok, readFilter } from './records'
+import { dueNow } from './dueList'
 import { serviceDetails } from './serviceRecord'
 
 async function show(ctx: EndpointContext) {
@@ -21,7 +22,12 @@ async function show(ctx: EndpointContext) {
   if (filter.carId !== null) query = query.where('car_service.cars_id', '=', filter.carId)
   if (filter.from !== null) query = query.where('car_service.service_day', '>=', filter.from)
   if (filter.to !== null) query = query.where('car_service.service_day', '<=', filter.to)
-  return query.orderBy('car_service.service_day', 'desc').orderBy('car_service.id', 'desc').execute()
+  const [rows, due] = await Promise.all([
+    query.orderBy('car_service.service_day', 'desc').orderBy('car_service.id', 'desc').execute(),
+    dueNow(ctx.db, userId, ctx.now),
+  ])
+  // an extra the list's readers may ignore: the service whose reminder has come (its day, or 500 km of its next reading)
+  return rows.map((row) => (due.has(row.id) ? { ...row, due: 1 } : row))
 }
 
 async function ownService(ctx: EndpointContext) {

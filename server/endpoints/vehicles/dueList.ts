@@ -85,3 +85,10 @@ export async function dueList(db: Db, userId: number, now: number): Promise<DueI
 
 /** True when a truck at `reading` is close enough to `afterKm` for its text. */
 export const kmReached = (reading: number, afterKm: number): boolean => reading >= afterKm - KmDueWithin
+
+/** The services whose reminder has come: its day reached, or the truck within 500 km of its next reading. */
+export async function dueNow(db: Db, userId: number, now: number): Promise<Set<number>> {
+  const items = await dueList(db, userId, now)
+  return new Set(items.filter((i) => i.overdue || (i.by === 'date' ? (i.days_left ?? 1) <= 0 : (i.km_left ?? Infinity) <= KmDueWithin))
+    .map((i) => i.service_id))
+}
