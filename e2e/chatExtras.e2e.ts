@@ -146,7 +146,7 @@ describe('notices', () => {
       Object.assign(window, {
         Notification: class {
           static get permission() { return permission }
-          static requestPermission = async () => (permission = 'granted')
+          static requestPermission = async (): Promise<string> => (permission = 'granted')
         },
       })
     })
