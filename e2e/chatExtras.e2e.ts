@@ -142,13 +142,17 @@ describe('notices', () => {
   it('both lists offer notices to a user never asked, and the offer goes once allowed', async () => {
     const page = watch(await openPhone({ storage: driver.storage }))
     await page.addInitScript(() => {
-      let permission = 'default'
-      Object.assign(window, {
-        Notification: class {
-          static get permission() { return permission }
-          static requestPermission = async (): Promise<string> => (permission = 'granted')
-        },
-      })
+      const state = { permission: 'default' }
+      class NeverAsked {
+        static get permission(): string {
+          return state.permission
+        }
+        static async requestPermission(): Promise<string> {
+          state.permission = 'granted'
+          return state.permission
+        }
+      }
+      Object.assign(window, { Notification: NeverAsked })
     })
     await page.goto('/')
     await page.waitForURL((url) => url.pathname === '/HomePage')
