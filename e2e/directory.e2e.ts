@@ -62,6 +62,24 @@ function tehranWorkersNearestFirst(): StoredWorker[] {
   }
 }
 
+/**
+ * The mean a new rating makes, as the server keeps it: a rate shown before any
+ * real rating counts as ten votes (kept in rating_base once one came), beside
+ * every real rating of the workshop and the new one.
+ */
+function meanWith(workerId: number, stars: number): number {
+  const db = database()
+  try {
+    const base = db.prepare('SELECT votes, stars_total AS total FROM rating_base WHERE worker_id = ?').get(workerId) as { votes: number; total: number } | undefined
+    const real = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(stars), 0) AS total FROM rating WHERE worker_id = ?').get(workerId) as { n: number; total: number }
+    const { rate } = db.prepare('SELECT rate FROM user WHERE id = ?').get(workerId) as { rate: number }
+    const shown = base ?? (real.n === 0 && rate > 0 ? { votes: 10, total: rate * 10 } : { votes: 0, total: 0 })
+    return Math.round(((shown.total + real.total + stars) / (shown.votes + real.n + 1)) * 10) / 10
+  } finally {
+    db.close()
+  }
+}
+
 let page: Page
 let driver: SignedIn
 const dialogs: string[] = []
@@ -183,9 +201,7 @@ describe('a driver looking for a workshop', () => {
     await expect.poll(() => page.locator('.details-card__name').textContent()).toBe(nearest.name)
     await screenshot(page, 'details')
 
-    // a rate shown before any real rating counts as ten votes beside the new one
-    const before = Number((await shownToDriver(nearest.id)).rate)
-    const after = before > 0 ? Math.round(((before * 10 + 4) / 11) * 10) / 10 : 4
+    const after = meanWith(nearest.id, 4)
     const since = receivedAll().length
     await page.locator('.details-card__rate').click()
     await page.locator('.star-rating__star').nth(3).click()

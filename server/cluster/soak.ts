@@ -311,12 +311,16 @@ const found = async (query: string, values: unknown[]) => new Set((await db.quer
 const cars = await found('select name as v from car where name = any($1)', [acknowledged.cars])
 const services = await found('select c.name as v from car_service s join car c on c.id = s.cars_id where c.name = any($1)', [acknowledged.services])
 const messages = await found('select text as v from chat_message where text = any($1)', [acknowledged.messages])
+// each picture asked of the balancer, so of whichever instance: a few at a time
 let picturesMissing = 0
-for (const name of acknowledged.pictures) {
-  const answer = await fetch(`${base}/api/storage/pic/${name}`)
-  await answer.arrayBuffer()
-  if (answer.status !== 200) picturesMissing++
-}
+const toAsk = [...acknowledged.pictures]
+await Promise.all(Array.from({ length: 16 }, async () => {
+  for (let name = toAsk.pop(); name !== undefined; name = toAsk.pop()) {
+    const answer = await fetch(`${base}/api/storage/pic/${name}`)
+    await answer.arrayBuffer()
+    if (answer.status !== 200) picturesMissing++
+  }
+}))
 const missing = {
   cars: acknowledged.cars.filter((n) => !cars.has(n)).length,
   services: acknowledged.services.filter((n) => !services.has(n)).length,
@@ -341,7 +345,13 @@ if (wrongMeans > 0) broken.push(`${wrongMeans} workshops show a rating other tha
 const ratings = await many('select count(*) as n from rating')
 await db.end()
 
-const reminderCounts = acknowledged.reminders.map((name) => texts.filter((t) => t.includes(`«${name}»`)).length)
+// a reminder names its truck between «»
+const sentFor = new Map<string, number>()
+for (const text of texts) {
+  const truck = /«([^»]+)»/.exec(text)?.[1]
+  if (truck) sentFor.set(truck, (sentFor.get(truck) ?? 0) + 1)
+}
+const reminderCounts = acknowledged.reminders.map((name) => sentFor.get(name) ?? 0)
 const twice = reminderCounts.filter((n) => n > 1).length
 const never = reminderCounts.filter((n) => n === 0).length
 

@@ -7,7 +7,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { NoticeSafetyMs, trustedForMs } from '../lib/dataChanges'
+import { NoticeSafetyMs, onDataChange, trustedForMs } from '../lib/dataChanges'
 import { adRecord, uploadedPicture } from './adsSteps'
 import { startTestServer, type TestServer } from './helper'
 import { registerDriver } from './signInSteps'
@@ -105,6 +105,22 @@ describe.runIf(onPostgres)('two servers on one PostgreSQL', () => {
     const title = async () => (await adsOn(server, buyer))[0].title
     expect(await soon(title, 'آگهی تازه از سرور دیگر')).toBe('آگهی تازه از سرور دیگر')
     expect((await adsOn(server, buyer)).length).toBe(Math.min(before.length + 1, 40))
+  })
+
+  it('hear of an edited ad, but not of an ad merely opened, whose view count moves at every opening', async () => {
+    const [ad] = await adsOn(server, buyer)
+    const heard: (string | null)[] = []
+    const stop = onDataChange(server.app.db, (table) => void heard.push(table))
+    try {
+      await other.post('adver_view', { adver_id: ad.id, user_id: seller })
+      await operator.run("UPDATE adver SET views = views + 1 WHERE id = ?", ad.id)
+      await new Promise((r) => setTimeout(r, 300))
+      expect(heard).toEqual([])
+      await operator.run("UPDATE adver SET title = 'ویرایش شد' WHERE id = ?", ad.id)
+      expect(await soon(async () => heard, ['adver'])).toEqual(['adver'])
+    } finally {
+      stop()
+    }
   })
 
   it('keep no answer while the line of notices is down, and drop everything when it is back', async () => {

@@ -54,14 +54,20 @@ export async function seedDirectory({ db, now }: SeedContext): Promise<void> {
         await trx.insertInto('rating_base').values({ worker_id: worker.id, votes: ShownRatingVotes, stars_total: worker.rate * ShownRatingVotes })
           .onConflict((oc) => oc.column('worker_id').doNothing()).execute()
       }
-      const count = 2 + (i % 3)
-      for (let k = 0; k < count && k < writers.length; k++) {
+      const count = Math.min(2 + (i % 3), writers.length)
+      let stars = 0
+      for (let k = 0; k < count; k++) {
         const writer = writers[(i + k) % writers.length]
         const words = Words[(i * 2 + k) % Words.length]
         const at = now - (k * 9 + (i % 7) + 1) * DayMs
+        stars += words.stars
         await trx.insertInto('rating').values({ user_id: writer, worker_id: worker.id, stars: words.stars, created_at: at }).execute()
         await trx.insertInto('review').values({ user_id: writer, worker_id: worker.id, text: words.text, created_at: at, updated_at: at, held_at: null }).execute()
       }
+      // the shown rating is the mean the ratings make, as after any real rating
+      const votes = (worker.rate > 0 ? ShownRatingVotes : 0) + count
+      const total = (worker.rate > 0 ? worker.rate * ShownRatingVotes : 0) + stars
+      if (votes > 0) await trx.updateTable('user').set({ rate: Math.round((total / votes) * 10) / 10 }).where('id', '=', worker.id).execute()
     }
   })
 }

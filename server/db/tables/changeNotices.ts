@@ -13,6 +13,7 @@ export const ChangeChannel = 'dornavak_changes'
  * The tables whose changes drop kept answers, with the columns that matter
  * where not all do: a worker's rating moves at every vote and no kept answer
  * shows it, while a name or a status is in the service editors' catalogue.
+ * An ad's view count is left out by `0802` below.
  */
 export const NoticedTables: Record<string, string[] | null> = {
   setting: null, province: null, city: null, street: null, slide: null, ad_category: null, ad_type: null,
@@ -37,6 +38,19 @@ export const changeNoticeMigrations: Record<string, Migration> = {
         await sql`create trigger ${sql.id(`${table}_noticed`)} after insert or ${update} or delete or truncate
           on ${sql.table(table)} for each statement execute function dornavak_notice_change()`.execute(db)
       }
+    },
+  },
+  // every opening of an ad counts a view, and no page is read again for that
+  // (a server alone does not either): only a change of anything else is told
+  '0802_ad_views_untold': {
+    async up(db: AnyDb) {
+      if (engineOf(db) !== 'postgres') return
+      await sql`drop trigger adver_noticed on adver`.execute(db)
+      await sql`create trigger adver_noticed after insert or delete or truncate
+        on adver for each statement execute function dornavak_notice_change()`.execute(db)
+      await sql`create trigger adver_edit_noticed after update on adver for each row
+        when ((to_jsonb(old) - 'views') is distinct from (to_jsonb(new) - 'views'))
+        execute function dornavak_notice_change()`.execute(db)
     },
   },
 }
