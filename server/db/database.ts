@@ -94,7 +94,8 @@ const numberTypes = {
 
 /** A pool of connections to PostgreSQL: `max` at once, each idle one closed after a while. */
 export function postgresPool(url: string, max = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, idleTimeoutMillis: 30_000, types: numberTypes })
+  // a job holding its lock on one connection works on another, so never fewer than two
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, max), idleTimeoutMillis: 30_000, types: numberTypes })
   // a connection the server dropped (a restart, a failover) is replaced at the next query
   pool.on('error', () => undefined)
   return pool

@@ -17,9 +17,15 @@ export interface BusyRetry {
 
 export const DefaultPausesMs = [10, 25, 50, 100, 200, 400, 800, 1000] as const
 
+/**
+ * PostgreSQL's refusals of a transaction that met another one (a deadlock, a
+ * serialisation failure): it was rolled back whole and may simply run again.
+ */
+const PostgresRetryable = new Set(['40001', '40P01'])
+
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || PostgresRetryable.has(code))
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
