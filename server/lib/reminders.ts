@@ -37,17 +37,18 @@ const GroupWork: Record<ReminderGroup, string> = {
   gris: 'تعویض گریس و سرویس دوره ای',
 }
 
-/**
- * Who or what a reminder names, by the side that recorded the service. The
- * worker's workspace may set 'worker' to name the customer from its own tables.
- */
-export const reminderSubjects: Record<string, (db: Db, row: ServiceRow) => Promise<string | null>> = {
-  async user(db, row) {
-    if (row.cars_id === null) return null
-    const car = await db.selectFrom('car').select('name').where('id', '=', row.cars_id).executeTakeFirst()
-    return car ? `خودروی «${car.name}»` : null
-  },
+/** Who or what a reminder names for the side that recorded the service; null names nobody. */
+export type ReminderSubject = (db: Db, row: ServiceRow) => Promise<string | null>
+
+/** A driver's own service names his truck. */
+export const truckSubject: ReminderSubject = async (db, row) => {
+  if (row.cars_id === null) return null
+  const car = await db.selectFrom('car').select('name').where('id', '=', row.cars_id).executeTakeFirst()
+  return car ? `خودروی «${car.name}»` : null
 }
+
+/** The subjects by side (`ServiceRow.side`): the driver's here, the others' handed in by whoever starts the reminders. */
+export type ReminderSubjects = Partial<Record<string, ReminderSubject>>
 
 export function reminderText(group: ReminderGroup, row: ServiceRow, subject: string | null): string {
   const whose = subject ?? (row.side === 'worker' ? 'مشتری شما' : 'خودروی شما')
@@ -62,6 +63,8 @@ export interface ReminderOptions {
   log: FastifyBaseLogger
   /** How long a claim holds (`ReminderLeaseMs` unless a soak run shortens it). */
   leaseMs?: number
+  /** What a reminder names, by side; the driver's truck unless told otherwise. */
+  subjects?: ReminderSubjects
 }
 
 const Columns = {
@@ -144,7 +147,7 @@ async function phonesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
 }
 
 /** Sends every reminder due by today (Iran's calendar day) that was not sent yet, within the daily cap; returns how many were told. */
-export async function sendDueReminders({ db, sms, now, log, leaseMs }: ReminderOptions): Promise<number> {
+export async function sendDueReminders({ db, sms, now, log, leaseMs, subjects = { user: truckSubject } }: ReminderOptions): Promise<number> {
   if (!sms.sendText) return 0
   const at = now()
   const today = dayNumberOf(persianDateOf(new Date(at), DriverTimeZone))
@@ -168,7 +171,7 @@ export async function sendDueReminders({ db, sms, now, log, leaseMs }: ReminderO
       }
       const due: DueText[] = []
       for (const c of claims) {
-        const subject = await (reminderSubjects[c.row.side]?.(db, c.row) ?? Promise.resolve(null))
+        const subject = await (subjects[c.row.side]?.(db, c.row) ?? Promise.resolve(null))
         due.push({ text: reminderText(c.group, c.row, subject), told: () => markSent(db, c, at).then(() => void told++) })
       }
       const waiting = await sendCapped({ db, sms, day: today }, phone, due)

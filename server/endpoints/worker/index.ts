@@ -2,6 +2,5 @@
 import type { Endpoint } from '../types'
 import { customers } from './customers'
 import { myService } from './myService'
-import './workerReminders'
 
 export const workerEndpoints: Endpoint[] = [customers, myService]

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { SecurePost } from '@/core/api'
+import { SecurePost, storedUserId } from '@/core/api'
 import { PhoneShell } from '@/core/phoneShell'
 import { openSealed, useStore } from '@/core/store'
 import { fakePage, makePreview } from './fixtures'
 import { HiddenCheckMs, noticeId, startChatNotices, type ChatNotices } from './chatNotices'
 import { useNoticeOffer } from './useNoticeOffer'
 
-vi.mock('@/core/api', () => ({ SecurePost: vi.fn(), storedUserId: () => 'me' }))
+vi.mock('@/core/api')
 vi.mock('@/core/phoneShell')
 vi.mock('@/core/webPush', () => ({ pushAddress: vi.fn(async () => ({ endpoint: 'https://fcm.googleapis.com/x', p256dh: 'k', auth: 'a' })) }))
 
@@ -18,6 +18,7 @@ let notices: ChatNotices | undefined
 
 beforeEach(() => {
   vi.resetAllMocks()
+  vi.mocked(storedUserId).mockReturnValue('me')
   vi.useFakeTimers()
   setActivePinia(createPinia())
   shell.notificationPermission.mockResolvedValue('granted')
