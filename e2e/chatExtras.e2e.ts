@@ -139,6 +139,34 @@ describe('unread messages, photos and positions between two phones', () => {
 })
 
 describe('notices', () => {
+  it('both lists offer notices to a user never asked, and the offer goes once allowed', async () => {
+    const page = watch(await openPhone({ storage: driver.storage }))
+    await page.addInitScript(() => {
+      const state = { permission: 'default' }
+      class NeverAsked {
+        static get permission(): string {
+          return state.permission
+        }
+        static async requestPermission(): Promise<string> {
+          state.permission = 'granted'
+          return state.permission
+        }
+      }
+      Object.assign(window, { Notification: NeverAsked })
+    })
+    await page.goto('/')
+    await page.waitForURL((url) => url.pathname === '/HomePage')
+    await goInApp(page, '/ProfileChats')
+    const offer = page.getByRole('button', { name: 'دریافت اعلان پیام های تازه' })
+    await offer.waitFor()
+    await screenshot(page, 'chat-extras-notice-offer')
+    expect(await layoutFaults(page)).toEqual([])
+    await offer.click()
+    await expect.poll(() => offer.count()).toBe(0)
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted')
+    await page.context().close()
+  }, 60_000)
+
   it('with the workshop\'s page hidden, a new message raises a notice that opens the conversation', async () => {
     await goInApp(workerPage, '/W_HomePage')
     // the browser's Notifications API as a user who allowed it sees it

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import { OpenChatsMessage, PushBody } from '../src/shared/chatPush'
+import { OpenChatsMessage, PushBody } from '../src/shared/chatPush.ts'
 
 export { OpenChatsMessage, PushBody }
 
