@@ -71,7 +71,8 @@ it('keeps the app\'s own files, never an API answer, and starts without a signal
 
   // a start with no signal at all: the page and its scripts come from the phone, the retry notice from the app
   await setSignal(page, false)
-  await page.reload()
+  // the app starts at its start address, wherever the splash screen had led meanwhile
+  await page.goto('/')
   await page.locator('.splash__name').waitFor()
   await page.locator('.swal2-popup.swal2-modal').waitFor({ timeout: 15_000 })
   expect(await page.locator('.swal2-popup.swal2-modal').textContent()).toContain(SignalTexts.networkFailure)

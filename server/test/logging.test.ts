@@ -49,7 +49,11 @@ function expectClean(server: LoggedServer, secrets: string[]) {
   expect(server.lines.length).toBeGreaterThan(0)
   for (const secret of [
     ...secrets, server.config.settings.ApiKey, server.config.settings.CipherKey, server.config.settings.CipherIv,
-  ]) expect(log).not.toContain(secret)
+  ]) {
+    // a few digits of a number may turn up inside a time, a duration or a hash: they count only standing alone
+    if (/^\d{1,4}$/.test(secret)) expect(log).not.toMatch(new RegExp(`(?<![0-9a-f.])${secret}(?![0-9a-f.])`))
+    else expect(log).not.toContain(secret)
+  }
 }
 
 const hasEndpoint = (name: string) => endpoints.some((e) => e.path === name)
