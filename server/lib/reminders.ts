@@ -183,7 +183,7 @@ export async function sendDueReminders({ db, sms, now, log, leaseMs, subjects = 
       log.error({ err: { message: (error as Error).message } }, 'a service reminder was not sent')
     }
   }
-  return told + await sendKmReminders({ db, sms, now, log })
+  return told + await sendKmReminders({ db, sms, now, log, leaseMs })
 }
 
 export function kmReminderText(carName: string, afterKm: number, reading: number): string {
@@ -197,7 +197,7 @@ export function kmReminderText(carName: string, afterKm: number, reading: number
  * that service. Runs with the date reminders and at once when a reading is
  * added (`carId` narrows it to that truck).
  */
-export async function sendKmReminders({ db, sms, now, log }: ReminderOptions, carId: number | null = null): Promise<number> {
+export async function sendKmReminders({ db, sms, now, log, leaseMs = ReminderLeaseMs }: ReminderOptions, carId: number | null = null): Promise<number> {
   if (!sms.sendText) return 0
   let query = nextServicesByKm(db).innerJoin('car', 'car.id', 's.cars_id')
     .select(['s.id', 's.user_id', 's.cars_id', 's.after_km_number', 'car.name as car_name'])
@@ -213,14 +213,29 @@ export async function sendKmReminders({ db, sms, now, log }: ReminderOptions, ca
     const reading = known.get(Number(row.cars_id))
     const afterKm = Number(row.after_km_number)
     if (reading === undefined || reading < afterKm - KmDueWithin) continue
-    const claim = await db.updateTable('car_service').set({ km_reminder_sent_at: at })
-      .where('id', '=', row.id).where('km_reminder_sent_at', 'is', null).executeTakeFirst()
+    // claimed for a lease, marked sent only once the sender returned: a check that dies
+    // in between leaves a claim that lapses and is taken again
+    const until = at + leaseMs
+    const claim = await db.updateTable('car_service').set({ km_reminder_claim: until })
+      .where('id', '=', row.id).where('km_reminder_sent_at', 'is', null)
+      .where((w) => w.or([w('km_reminder_claim', 'is', null), w('km_reminder_claim', '<=', at)]))
+      .executeTakeFirst()
     if (Number(claim.numUpdatedRows) !== 1) continue
-    const release = () => db.updateTable('car_service').set({ km_reminder_sent_at: null }).where('id', '=', row.id).execute()
+    const held = () => db.updateTable('car_service').where('id', '=', row.id).where('km_reminder_claim', '=', until)
+    const release = () => held().set({ km_reminder_claim: null }).execute()
+    const markSent = () => held().set({ km_reminder_sent_at: at, km_reminder_claim: null }).execute()
+    const told = async () => {
+      await markSent()
+      sent++
+    }
     try {
       const owner = await db.selectFrom('user').select('phone').where('id', '=', row.user_id).executeTakeFirst()
-      if (!owner) continue
-      const due: DueText[] = [{ text: kmReminderText(row.car_name, afterKm, reading), told: async () => void sent++ }]
+      if (!owner) {
+        // nobody left to tell
+        await markSent()
+        continue
+      }
+      const due: DueText[] = [{ text: kmReminderText(row.car_name, afterKm, reading), told }]
       // the same daily cap per number as the date reminders: a text the day has no room for waits for the next check
       const waiting = await sendCapped({ db, sms, day: today }, owner.phone, due)
       if (waiting.length > 0) await release()

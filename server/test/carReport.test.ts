@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ReminderLeaseMs } from '../lib/reminders'
 import { startTestServer, type TestServer } from './helper'
 import { registerDriver } from './signInSteps'
 import {
@@ -260,5 +261,33 @@ describe('what falls due next', () => {
     expect(listed.body.map((r: { service_date_persian: string; due?: number }) => [r.service_date_persian, r.due])).toEqual([
       ['1405/09/10', 1], ['1405/08/01', undefined],
     ])
+  })
+
+  it('counts an odometer text as sent only once the sender returned; a claim a dead check left is taken again after its lease', async () => {
+    const clock = { now: Date.UTC(2026, 11, 1, 8, 0, 0) }
+    const failures = { left: 0 }
+    const s = await startTextServer(freshDatabaseFile(), clock, [], failures)
+    open.push(s)
+    const driver = await registerDriver(s)
+    const carId = await addCar(s, driver.userId, { name: 'اسکانیا' })
+    const post = (endpoint: string, record: Record<string, unknown>) => s.post(endpoint, { ...record, user_id: driver.userId })
+    await post('manage_car_service', serviceRecord(carId, { now_km: '100000', after_km: '110000' }))
+    // the provider fails once: the reading is kept, the text is not lost
+    failures.left = 1
+    await post('car_km', { action: 'add', cars_id: carId, km: '109600' })
+    expect(s.texts).toEqual([])
+    const service = () => s.app.db.selectFrom('car_service').select(['km_reminder_sent_at', 'km_reminder_claim'])
+      .where('cars_id', '=', carId).executeTakeFirstOrThrow()
+    expect(await service()).toEqual({ km_reminder_sent_at: null, km_reminder_claim: null })
+    // a check that died while sending left its claim behind
+    await s.app.db.updateTable('car_service').set({ km_reminder_claim: clock.now + ReminderLeaseMs }).where('cars_id', '=', carId).execute()
+    await s.app.checkReminders()
+    expect(s.texts).toEqual([])
+    clock.now += ReminderLeaseMs + 1
+    await s.app.checkReminders()
+    expect(s.texts).toEqual([{ phone: driver.phone, text: expect.stringContaining('اسکانیا') }])
+    expect(await service()).toEqual({ km_reminder_sent_at: clock.now, km_reminder_claim: null })
+    await s.app.checkReminders()
+    expect(s.texts).toHaveLength(1)
   })
 })

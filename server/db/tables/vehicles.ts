@@ -52,8 +52,10 @@ export interface CarServiceTable {
   /** `now_km` and `after_km` read as kilometres; null when the text holds no number. */
   now_km_number: number | null
   after_km_number: number | null
-  /** When the text of "the truck nears `after_km`" went out (claimed); null while it is still to come. */
+  /** When the text of "the truck nears `after_km`" went out; null while it is still to come. */
   km_reminder_sent_at: number | null
+  /** Until when a check that is sending that text holds it; a lapsed claim is taken again. */
+  km_reminder_claim: number | null
   created_at: number
   updated_at: number
 }
@@ -316,6 +318,12 @@ export const vehiclesMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute()
       await db.schema.createIndex('odometer_reading_car').on('odometer_reading').columns(['cars_id', 'day']).execute()
+    },
+  },
+  '0209_km_reminder_claim': {
+    // an odometer text counts as sent only once the sender returned, as the date reminders do
+    async up(db: AnyDb) {
+      await db.schema.alterTable('car_service').addColumn('km_reminder_claim', 'bigint').execute()
     },
   },
 }
