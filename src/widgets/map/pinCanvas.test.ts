@@ -91,31 +91,16 @@ describe('PinCanvasLayer', () => {
     expect(painted[0].shown.endsWith('…')).toBe(true)
   })
 
-  it('opens with the tiles in view, paints the ring around them a moment later, and a drag paints only the strip it brings', async () => {
+  it('opens on a small canvas and grows it a moment later, painting the same pins', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('requestIdleCallback', undefined)
-    // a pin every 70 px or so, far beyond the view on every side
-    const grid: CanvasPin[] = []
-    for (let row = -10; row <= 25; row++) {
-      for (let column = -10; column <= 17; column++) grid.push({ id: `${row}:${column}`, lat: Tehran.lat - row * 0.01, lang: Tehran.lang + column * 0.012, label: 'ن' })
-    }
-    const painting = vi.spyOn(HTMLCanvasElement.prototype, 'getContext')
-    const { map, layer } = layerWith(grid)
+    const { layer } = layerWith([{ id: 1, lat: Tehran.lat, lang: Tehran.lang, label: 'مرکز' }])
     await layer.ready
-    const opening = painting.mock.calls.length
-    const inView = layer.paintedPins().filter((p) => p.x >= 0 && p.x <= 390 && p.y >= 0 && p.y <= 844).length
-    expect(inView).toBeGreaterThan(20)
+    const canvas = document.querySelector<HTMLCanvasElement>('.dv-pin-canvas')!
+    expect(canvas.style.width).toBe(`${390 + 2 * Math.round(390 * 0.15)}px`)
     vi.advanceTimersByTime(500)
     vi.runOnlyPendingTimers()
-    const grown = painting.mock.calls.length
-    expect(grown).toBeGreaterThan(opening)
-    map.panBy([300, 0], { animate: false })
-    const strip = painting.mock.calls.length - grown
-    expect(strip).toBeGreaterThan(0)
-    // a column of tiles: fewer than the tiles of the view itself
-    expect(strip).toBeLessThan(opening)
-    expect(layer.paintedPins().filter((p) => p.x >= 0 && p.x <= 390 && p.y >= 0 && p.y <= 844).length).toBeGreaterThan(20)
-    vi.unstubAllGlobals()
+    expect(canvas.style.width).toBe(`${390 + 2 * Math.round(390 * 0.3)}px`)
+    expect(layer.paintedPins().map((p) => p.label)).toEqual(['مرکز'])
     vi.useRealTimers()
   })
 

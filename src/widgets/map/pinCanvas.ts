@@ -1,10 +1,8 @@
-// The directory's pins and their always-open labels, painted on canvases
+// The directory's pins and their always-open labels, painted on one canvas
 // laid over the map. A thousand DOM markers with labels take seconds to build
-// and lay out on a cheap phone; canvases that paint only what is in view take
-// a few milliseconds. The canvases are tiles, as the map's own are: a drag
-// paints only the strip of tiles it brings near the view, never everything
-// again. Taps are found by position: the pin painted last under the finger
-// wins, as the topmost DOM marker did.
+// and lay out on a cheap phone; one canvas that paints only what is in view
+// takes a few milliseconds. Taps are found by position: the pin painted last
+// under the finger wins, as the topmost DOM marker did.
 import { DomUtil, Layer, Point, type LatLng, type LeafletEvent, type LeafletMouseEvent, type Map as LeafletMap, type ZoomAnimEvent } from 'leaflet'
 
 export interface CanvasPin {
@@ -28,8 +26,8 @@ export interface PaintedPin {
   y: number
 }
 
-/** The element that holds the tiles, read by the browser tests and the benchmark. */
-export interface PinCanvasElement extends HTMLElement {
+/** The canvas element, read by the browser tests and the benchmark. */
+export interface PinCanvasElement extends HTMLCanvasElement {
   /** Every pin given, painted or not (out of view), in painting order. */
   allPins(): PaintedPin[]
   /** The pins painted now, in painting order. */
@@ -45,24 +43,18 @@ const LabelHeight = 20
 const HaloWidth = 4
 const InkColour = '#1f2a44'
 const HaloColour = 'rgba(255, 255, 255, 0.94)'
-/** A tile's side in CSS pixels, as the map's tiles. */
-export const PinTileSize = 256
 /**
- * Tiles are kept painted this share of the view beyond each edge, so a drag
- * shows painted pins at once. The opening paints only the tiles in view, as
- * every pixel costs while the map opens; the ring around them follows a
- * moment later.
+ * The canvas reaches this share of the view beyond each edge, so a pan shows
+ * painted pins at once. The first painting keeps it small, as every pixel
+ * costs while the map opens; later ones reach further, so a drag paints anew
+ * less often.
  */
-const OpeningPadding = 0
+const OpeningPadding = 0.15
 const Padding = 0.3
-/** Tiles further out than this share of the view are let go, so a long drag keeps memory flat. */
-const KeepPadding = 0.8
-/** The opened map waits this long before its ring of tiles is painted, past the frames of the opening. */
+/** The opened map waits this long before its canvas grows, past the frames of the opening. */
 const GrowAfterMs = 500
-/** A sprite per device pixel, but no more than two. */
+/** A sprite per device pixel, but no more than two: the canvas is large already. */
 const MaxPixelRatio = 2
-/** How far a pin's painting reaches from its tip: its picture below, its label above. */
-const Reach = { side: LabelMaxWidth / 2 + HaloWidth, up: PinSize.anchorY + LabelGap + LabelHeight + HaloWidth, down: PinSize.height - PinSize.anchorY + 1 }
 
 const RightToLeft = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 const LeftToRight = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/
@@ -138,36 +130,30 @@ export interface PinCanvasOptions {
   onOpen(id: CanvasPin['id']): void
 }
 
-interface Tile {
-  canvas: HTMLCanvasElement
-  /** The pins whose painting reaches into the tile, as indices in painting order. */
-  pins: number[]
-}
-
 export class PinCanvasLayer extends Layer {
   private readonly icons: { own: Sprite; other: Sprite }
   private readonly ratio = Math.min(MaxPixelRatio, Math.max(1, globalThis.devicePixelRatio || 1))
   private onOpen: PinCanvasOptions['onOpen']
   private pins: Prepared[] = []
-  private holder: PinCanvasElement | null = null
-  /** Measures the labels: any canvas context set to the label font. */
-  private measure: CanvasRenderingContext2D | null = null
-  /** The painted tiles at `paintedZoom`, by "column:row" of the world's pixels. */
-  private tiles = new Map<string, Tile>()
-  /** Which tiles each pin reaches into, at `paintedZoom`. */
-  private buckets = new Map<string, number[]>()
-  /** The world pixel (at `paintedZoom`) where the holder's top-left lies. */
-  private origin = new Point(0, 0)
+  private painted: { pin: Prepared; x: number; y: number }[] = []
+  private canvas: PinCanvasElement | null = null
+  private context: CanvasRenderingContext2D | null = null
+  private projectedZoom = NaN
+  /** The view of the last painting: its top-left in layer pixels, its centre and zoom. */
+  private topLeft = new Point(0, 0)
+  private paintedCentre: LatLng | null = null
   private paintedZoom = NaN
   private frame = 0
   /** The last painting lacked a pin picture or the label font. */
   private incomplete = false
   /** The pins changed since the last painting. */
   private stale = true
-  private padding = OpeningPadding
-  /** Pins were painted once with their pictures and font: the ring of tiles may follow. */
+  /** The view of the last painting, so a second event for the same view paints nothing. */
+  private paintedView = ''
+  private paintedPadding = OpeningPadding
+  /** Pins were painted once with their pictures and font: the canvas may grow. */
   private paintedComplete = false
-  private growth: ReturnType<typeof setTimeout> | null = null
+  private grown = false
   /** Settles once the pin pictures and the label font are in and everything was painted with them. */
   readonly ready: Promise<void>
 
@@ -207,6 +193,7 @@ export class PinCanvasLayer extends Layer {
     }))
     // as DOM markers stack by their height on the screen: the lower pin lies on top
     this.pins.sort((a, b) => b.lat - a.lat)
+    this.projectedZoom = NaN
     this.stale = true
     if (paintNow) this.paint()
     return this
@@ -218,25 +205,24 @@ export class PinCanvasLayer extends Layer {
   }
 
   override onAdd(map: LeafletMap): this {
-    const holder = DomUtil.create('div', 'dv-pin-canvas leaflet-zoom-animated') as unknown as PinCanvasElement
-    holder.paintedPins = () => this.paintedPins()
-    holder.allPins = () => this.allPins()
-    this.holder = holder
-    this.measure = document.createElement('canvas').getContext('2d')
-    this.getPane()?.append(holder)
+    const canvas = DomUtil.create('canvas', 'dv-pin-canvas leaflet-zoom-animated') as PinCanvasElement
+    canvas.paintedPins = () => this.paintedPins()
+    canvas.allPins = () => this.allPins()
+    this.canvas = canvas
+    this.context = canvas.getContext('2d')
+    this.getPane()?.append(canvas)
     this.paint(map)
     return this
   }
 
   override onRemove(): this {
     cancelAnimationFrame(this.frame)
-    this.frame = 0
     if (this.growth) clearTimeout(this.growth)
     this.growth = null
-    this.holder?.remove()
-    this.holder = null
-    this.tiles.clear()
-    this.buckets.clear()
+    this.canvas?.remove()
+    this.canvas = null
+    this.context = null
+    this.painted = []
     return this
   }
 
@@ -253,22 +239,14 @@ export class PinCanvasLayer extends Layer {
     }
   }
 
-  /** The indices of the pins painted now, in painting order. */
-  private paintedIndices(): number[] {
-    const seen = new Set<number>()
-    for (const tile of this.tiles.values()) for (const index of tile.pins) seen.add(index)
-    return [...seen].sort((a, b) => a - b)
-  }
-
-  /** The pins painted now, bottom first, where their tips lie in the map container. */
+  /** The pins painted now, bottom first. */
   paintedPins(): PaintedPin[] {
     const map = this._map as LeafletMap | undefined
-    if (!map || !this.holder) return []
-    const shift = map.getPixelOrigin().add(map.containerPointToLayerPoint([0, 0]))
-    return this.paintedIndices().map((index) => {
-      const pin = this.pins[index]
-      return { id: pin.id, label: pin.label, shown: pin.shown ?? pin.label, own: Boolean(pin.own), x: pin.point.x - shift.x, y: pin.point.y - shift.y }
-    })
+    if (!map) return []
+    const shift = this.topLeft.subtract(map.containerPointToLayerPoint([0, 0]))
+    return this.painted.map(({ pin, x, y }) => ({
+      id: pin.id, label: pin.label, shown: pin.shown ?? pin.label, own: Boolean(pin.own), x: x + shift.x, y: y + shift.y,
+    }))
   }
 
   /** Every pin given, in painting order, where it lies in the map container now. */
@@ -281,13 +259,10 @@ export class PinCanvasLayer extends Layer {
     })
   }
 
-  /** The topmost painted pin or label under a world pixel (at the painted zoom), or null. */
-  private pinAtWorld(x: number, y: number): CanvasPin | null {
-    const tile = this.tiles.get(`${Math.floor(x / PinTileSize)}:${Math.floor(y / PinTileSize)}`)
-    if (!tile) return null
-    for (let i = tile.pins.length - 1; i >= 0; i--) {
-      const pin = this.pins[tile.pins[i]]
-      const { x: px, y: py } = pin.point
+  /** The topmost pin or label under a point of the canvas, or null. */
+  pinAt(x: number, y: number): CanvasPin | null {
+    for (let i = this.painted.length - 1; i >= 0; i--) {
+      const { pin, x: px, y: py } = this.painted[i]
       const onPin = x >= px - PinSize.anchorX && x <= px - PinSize.anchorX + PinSize.width && y >= py - PinSize.anchorY && y <= py - PinSize.anchorY + PinSize.height
       const labelBottom = py - PinSize.anchorY - LabelGap
       const half = pin.width / 2 + HaloWidth
@@ -295,14 +270,6 @@ export class PinCanvasLayer extends Layer {
       if (onPin || onLabel) return pin
     }
     return null
-  }
-
-  /** The topmost pin or label under a point of the map container, or null. */
-  pinAt(x: number, y: number): CanvasPin | null {
-    const map = this._map as LeafletMap | undefined
-    if (!map) return null
-    const world = map.containerPointToLayerPoint([x, y]).add(map.getPixelOrigin())
-    return this.pinAtWorld(world.x, world.y)
   }
 
   private tap(e: LeafletMouseEvent): void {
@@ -317,44 +284,48 @@ export class PinCanvasLayer extends Layer {
   }
 
   private pinAtEvent(e: LeafletMouseEvent): CanvasPin | null {
-    const map = this._map as LeafletMap | undefined
-    if (!this.holder || !map || map.getZoom() !== this.paintedZoom) return null
-    const world = e.layerPoint.add(map.getPixelOrigin())
-    return this.pinAtWorld(world.x, world.y)
+    if (!this.canvas || (this._map as LeafletMap).getZoom() !== this.paintedZoom) return null
+    return this.pinAt(e.layerPoint.x - this.topLeft.x, e.layerPoint.y - this.topLeft.y)
   }
 
-  /** During a zoom the painting is scaled as the map's tiles are, and painted anew when it ends. */
+  /** During a zoom the painting is scaled as the tiles are, and painted anew when it ends. */
   private followZoom(centre?: LatLng, zoom?: number): void {
     const map = this._map as LeafletMap | undefined
-    if (!map || !this.holder || Number.isNaN(this.paintedZoom)) return
+    if (!map || !this.canvas || !this.paintedCentre) return
     const toCentre = centre ?? map.getCenter()
     const toZoom = zoom ?? map.getZoom()
     const scale = map.getZoomScale(toZoom, this.paintedZoom)
+    const half = map.getSize().multiplyBy(0.5 + this.paintedPadding)
     const mapPane = map.getPane('mapPane')
     const paneAt = mapPane ? DomUtil.getPosition(mapPane) : new Point(0, 0)
     const newOrigin = map.project(toCentre, toZoom).subtract(map.getSize().divideBy(2)).add(paneAt).round()
-    DomUtil.setTransform(this.holder, this.origin.multiplyBy(scale).subtract(newOrigin).round(), scale)
+    const offset = half.multiplyBy(-scale).add(map.project(this.paintedCentre, toZoom)).subtract(newOrigin)
+    DomUtil.setTransform(this.canvas, offset, scale)
   }
 
-  /** A drag that brings unpainted tiles near the view paints them in the next frame. */
+  /** A long pan would leave the painted area: paint again in the next frame. */
   private followPan(): void {
     const map = this._map as LeafletMap | undefined
     if (!map || map.getZoom() !== this.paintedZoom || this.frame) return
-    if (this.missingTiles(map, this.padding).length === 0) return
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0
-      const now = this._map as LeafletMap | undefined
-      if (now && now.getZoom() === this.paintedZoom) this.fillTiles(now)
-    })
+    const pad = map.getSize().multiplyBy(this.paintedPadding)
+    const drift = map.containerPointToLayerPoint([0, 0]).subtract(this.topLeft).subtract(pad)
+    if (Math.abs(drift.x) > pad.x / 2 || Math.abs(drift.y) > pad.y / 2) {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0
+        this.paint()
+      })
+    }
   }
+
+  private growth: ReturnType<typeof setTimeout> | null = null
 
   private growLater(): void {
     const grow = () => {
       this.growth = null
-      const map = this._map as LeafletMap | undefined
-      if (!this.holder || !map) return
-      this.padding = Padding
-      if (map.getZoom() === this.paintedZoom) this.fillTiles(map)
+      if (!this.canvas) return
+      this.grown = true
+      this.stale = true
+      this.paint()
     }
     this.growth = setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(grow, { timeout: 1000 })
@@ -362,116 +333,54 @@ export class PinCanvasLayer extends Layer {
     }, GrowAfterMs)
   }
 
-  private labelOf(pin: Prepared): void {
-    const context = this.measure
-    if (pin.shown !== null || !context) return
-    context.font = LabelFont
+  private labelOf(pin: Prepared, context: CanvasRenderingContext2D): void {
+    if (pin.shown !== null) return
     const width = (t: string) => context.measureText(t).width
     pin.shown = cutToWidth(pin.label, LabelMaxWidth, width)
     pin.width = pin.shown === '' ? 0 : width(pin.shown)
   }
 
-  /** The world-pixel range of tiles that the view, widened by `padding` of its size, touches. */
-  private tileRange(map: LeafletMap, padding: number) {
-    const size = map.getSize()
-    const topLeft = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin())
-    const pad = size.multiplyBy(padding)
-    return {
-      fromX: Math.floor((topLeft.x - pad.x) / PinTileSize),
-      toX: Math.floor((topLeft.x + size.x + pad.x) / PinTileSize),
-      fromY: Math.floor((topLeft.y - pad.y) / PinTileSize),
-      toY: Math.floor((topLeft.y + size.y + pad.y) / PinTileSize),
-    }
-  }
-
-  private missingTiles(map: LeafletMap, padding: number): [number, number][] {
-    const range = this.tileRange(map, padding)
-    const missing: [number, number][] = []
-    for (let y = range.fromY; y <= range.toY; y++) {
-      for (let x = range.fromX; x <= range.toX; x++) if (!this.tiles.has(`${x}:${y}`)) missing.push([x, y])
-    }
-    return missing
-  }
-
-  /** Everything anew: a new zoom, new pins, a new size, or the pictures and font that came in. */
   private paint(map = this._map as LeafletMap | undefined): void {
-    const { holder } = this
-    if (!map || !holder) return
+    const { canvas, context } = this
+    if (!map || !canvas || !context) return
     cancelAnimationFrame(this.frame)
     this.frame = 0
-    const zoom = map.getZoom()
-    if (!this.stale && zoom === this.paintedZoom) {
-      // the same pins at the same zoom (a drag ended, a reset): only the new tiles are painted
-      DomUtil.setPosition(holder, this.origin.subtract(map.getPixelOrigin()))
-      this.fillTiles(map)
+    const size = map.getSize()
+    // the smaller canvas until the opened map had a moment to grow it
+    const padding = this.grown ? Padding : OpeningPadding
+    const pad = size.multiplyBy(padding).round()
+    const full = size.add(pad.multiplyBy(2))
+    const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
+    // the view itself, whatever the padding: a reset that moved nothing keeps the painting
+    const corner = map.containerPointToLayerPoint([0, 0]).round()
+    const view = `${corner.x},${corner.y},${map.getZoom()},${size.x},${size.y}`
+    if (!this.stale && view === this.paintedView) {
+      // the same view again (a reset that moved nothing): only the transform of a zoom is undone
+      DomUtil.setPosition(canvas, this.topLeft)
       return
     }
     this.stale = false
-    this.paintedZoom = zoom
-    for (const tile of this.tiles.values()) tile.canvas.remove()
-    this.tiles.clear()
-    this.origin = map.getPixelOrigin()
-    DomUtil.setPosition(holder, new Point(0, 0))
-    this.buckets.clear()
-    this.incomplete = !this.icons.own.image || !this.icons.other.image || !fontReady()
-    this.pins.forEach((pin, index) => {
-      pin.point = map.project(pin.latLng, zoom)
-      this.labelOf(pin)
-      const side = Math.max(PinSize.anchorX, pin.width / 2 + HaloWidth)
-      const fromX = Math.floor((pin.point.x - side) / PinTileSize)
-      const toX = Math.floor((pin.point.x + side) / PinTileSize)
-      const fromY = Math.floor((pin.point.y - Reach.up) / PinTileSize)
-      const toY = Math.floor((pin.point.y + Reach.down) / PinTileSize)
-      for (let y = fromY; y <= toY; y++) {
-        for (let x = fromX; x <= toX; x++) {
-          const key = `${x}:${y}`
-          const bucket = this.buckets.get(key)
-          if (bucket) bucket.push(index)
-          else this.buckets.set(key, [index])
-        }
-      }
-    })
-    if (!this.incomplete && this.pins.length > 0 && !this.paintedComplete) {
-      this.paintedComplete = true
-      // the ring of tiles is painted while the driver looks, not at the first drag or keystroke
-      this.growLater()
+    this.paintedView = view
+    this.paintedPadding = padding
+    this.topLeft = topLeft
+    this.paintedCentre = map.getCenter()
+    this.paintedZoom = map.getZoom()
+    const [width, height] = [Math.round(full.x * this.ratio), Math.round(full.y * this.ratio)]
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width
+      canvas.height = height
+      canvas.style.width = `${full.x}px`
+      canvas.style.height = `${full.y}px`
     }
-    this.fillTiles(map)
-  }
+    DomUtil.setPosition(canvas, this.topLeft)
+    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0)
+    context.clearRect(0, 0, full.x, full.y)
 
-  /** Paints the tiles missing near the view and lets go of those far from it. */
-  private fillTiles(map: LeafletMap): void {
-    for (const [x, y] of this.missingTiles(map, this.padding)) this.paintTile(x, y)
-    const keep = this.tileRange(map, Math.max(KeepPadding, this.padding))
-    for (const [key, tile] of this.tiles) {
-      const [x, y] = key.split(':').map(Number)
-      if (x < keep.fromX || x > keep.toX || y < keep.fromY || y > keep.toY) {
-        tile.canvas.remove()
-        this.tiles.delete(key)
-      }
+    if (this.projectedZoom !== this.paintedZoom) {
+      for (const pin of this.pins) pin.point = map.project(pin.latLng, this.paintedZoom)
+      this.projectedZoom = this.paintedZoom
     }
-  }
-
-  private paintTile(column: number, row: number): void {
-    const holder = this.holder
-    if (!holder) return
-    const key = `${column}:${row}`
-    const pins = this.buckets.get(key) ?? []
-    const canvas = document.createElement('canvas')
-    const tile: Tile = { canvas, pins }
-    this.tiles.set(key, tile)
-    // a tile with no pin costs no pixels
-    if (pins.length === 0) return
-    const side = Math.round(PinTileSize * this.ratio)
-    canvas.width = side
-    canvas.height = side
-    canvas.style.cssText = `position:absolute;left:${column * PinTileSize - this.origin.x}px;top:${row * PinTileSize - this.origin.y}px;width:${PinTileSize}px;height:${PinTileSize}px`
-    holder.append(canvas)
-    const context = canvas.getContext('2d')
-    if (!context) return
-    const left = column * PinTileSize
-    const top = row * PinTileSize
-    context.setTransform(this.ratio, 0, 0, this.ratio, -left * this.ratio, -top * this.ratio)
+    const shift = this.topLeft.add(map.getPixelOrigin())
     context.font = LabelFont
     context.textAlign = 'center'
     context.textBaseline = 'middle'
@@ -479,17 +388,28 @@ export class PinCanvasLayer extends Layer {
     context.lineWidth = HaloWidth
     context.strokeStyle = HaloColour
     context.fillStyle = InkColour
-    for (const index of pins) {
-      const pin = this.pins[index]
-      const { x, y } = pin.point
+    const reach = LabelMaxWidth / 2 + HaloWidth
+    this.incomplete = !this.icons.own.image || !this.icons.other.image || !fontReady()
+    if (!this.incomplete && this.pins.length > 0 && !this.paintedComplete) {
+      this.paintedComplete = true
+      // the larger canvas is made while the driver looks, not at the first drag or keystroke
+      this.growLater()
+    }
+    this.painted = []
+    for (const pin of this.pins) {
+      const x = pin.point.x - shift.x
+      const y = pin.point.y - shift.y
+      if (x < -reach || x > full.x + reach || y < 0 || y > full.y + PinSize.anchorY + LabelGap + LabelHeight) continue
       const icon = pin.own ? this.icons.own.image : this.icons.other.image
       if (icon) context.drawImage(icon, x - PinSize.anchorX, y - PinSize.anchorY, PinSize.width, PinSize.height)
+      this.labelOf(pin, context)
       if (pin.shown) {
         const middle = y - PinSize.anchorY - LabelGap - LabelHeight / 2
         context.direction = pin.direction
         context.strokeText(pin.shown, x, middle)
         context.fillText(pin.shown, x, middle)
       }
+      this.painted.push({ pin, x, y })
     }
   }
 }
