@@ -104,7 +104,9 @@ describe('the send bar', () => {
     await extended.load()
     await flushPromises()
     const wide = mount(ConversationView, { props: { title: 't', pic: 'p', conversation: extended } })
-    expect(wide.findAll('.conversation__tool').map((t) => t.attributes('aria-label'))).toEqual(['ارسال عکس', 'ارسال موقعیت'])
+    // the photo button's name is carried by its file input, which the keyboard reaches
+    const names = wide.findAll('.conversation__tool').map((t) => t.attributes('aria-label') ?? t.find('input').attributes('aria-label'))
+    expect(names).toEqual(['ارسال عکس', 'ارسال موقعیت'])
   })
 
   it('sends a photo through the picture field, by the name the upload gave', async () => {
