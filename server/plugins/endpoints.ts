@@ -10,7 +10,7 @@ import fp from 'fastify-plugin'
 import { makeCipher } from '../../src/shared/cipher'
 import { endpoints } from '../endpoints'
 import type { EndpointContext } from '../endpoints/types'
-import { builtAnswer, copyFor, sealedAnswer } from '../lib/answerCache'
+import { builtAnswer, copyFor, sealedAnswer, WrittenAnswer } from '../lib/answerCache'
 import { badEnvelope, unknownUser } from '../lib/errors'
 import type { RequestRecord } from '../lib/fields'
 import { userIdFor } from '../lib/sessions'
@@ -98,7 +98,10 @@ export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => 
       reply.type('application/json; charset=utf-8')
       const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
       const sealedKey = endpoint.sealedKey?.(record)
-      if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
+      if (!sealedKey) {
+        const answer = await answerOf()
+        return reply.send(answer instanceof WrittenAnswer ? answer.json : JSON.stringify(answer ?? null))
+      }
       const sealed = builtAnswer(db, sealedKey) ?? await sealedAnswer(db, sealedKey, answerOf)
       const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
       if (sealed.br) reply.header('Vary', 'Accept-Encoding')
