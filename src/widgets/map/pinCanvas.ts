@@ -45,11 +45,11 @@ const InkColour = '#1f2a44'
 const HaloColour = 'rgba(255, 255, 255, 0.94)'
 /**
  * The canvas reaches this share of the view beyond each edge, so a pan shows
- * painted pins at once. The first painting keeps it small, as every pixel
- * costs while the map opens; later ones reach further, so a drag paints anew
- * less often.
+ * painted pins at once. The first painting covers only the view, as every
+ * pixel costs while the map opens; later ones reach further, so a drag paints
+ * anew less often.
  */
-const OpeningPadding = 0.15
+const OpeningPadding = 0
 const Padding = 0.3
 /** The opened map waits this long before its canvas grows, past the frames of the opening. */
 const GrowAfterMs = 500
@@ -130,6 +130,8 @@ export interface PinCanvasOptions {
   onOpen(id: CanvasPin['id']): void
 }
 
+type PinContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
 export class PinCanvasLayer extends Layer {
   private readonly icons: { own: Sprite; other: Sprite }
   private readonly ratio = Math.min(MaxPixelRatio, Math.max(1, globalThis.devicePixelRatio || 1))
@@ -137,7 +139,15 @@ export class PinCanvasLayer extends Layer {
   private pins: Prepared[] = []
   private painted: { pin: Prepared; x: number; y: number }[] = []
   private canvas: PinCanvasElement | null = null
-  private context: CanvasRenderingContext2D | null = null
+  private context: PinContext | null = null
+  /**
+   * Where the pins are painted when the browser can hand a finished bitmap to
+   * the canvas whole. A 2D canvas is copied out again at every frame the page
+   * draws (a tile fading in, a drag): several megapixels each time. A bitmap
+   * given to a `bitmaprenderer` canvas is shown as it is until the next painting.
+   */
+  private offscreen: OffscreenCanvas | null = null
+  private shown: ImageBitmapRenderingContext | null = null
   private projectedZoom = NaN
   /** The view of the last painting: its top-left in layer pixels, its centre and zoom. */
   private topLeft = new Point(0, 0)
@@ -209,7 +219,17 @@ export class PinCanvasLayer extends Layer {
     canvas.paintedPins = () => this.paintedPins()
     canvas.allPins = () => this.allPins()
     this.canvas = canvas
-    this.context = canvas.getContext('2d')
+    // the visible canvas takes one kind of context for good: ask for the bitmap one only once the offscreen one works
+    const offscreen = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : null
+    const offscreenContext = offscreen?.getContext('2d') ?? null
+    const shown = offscreenContext ? canvas.getContext('bitmaprenderer') : null
+    if (shown && offscreen && offscreenContext) {
+      this.shown = shown
+      this.offscreen = offscreen
+      this.context = offscreenContext
+    } else {
+      this.context = canvas.getContext('2d')
+    }
     this.getPane()?.append(canvas)
     this.paint(map)
     return this
@@ -222,6 +242,8 @@ export class PinCanvasLayer extends Layer {
     this.canvas?.remove()
     this.canvas = null
     this.context = null
+    this.offscreen = null
+    this.shown = null
     this.painted = []
     return this
   }
@@ -333,7 +355,7 @@ export class PinCanvasLayer extends Layer {
     }, GrowAfterMs)
   }
 
-  private labelOf(pin: Prepared, context: CanvasRenderingContext2D): void {
+  private labelOf(pin: Prepared, context: PinContext): void {
     if (pin.shown !== null) return
     const width = (t: string) => context.measureText(t).width
     pin.shown = cutToWidth(pin.label, LabelMaxWidth, width)
@@ -345,6 +367,11 @@ export class PinCanvasLayer extends Layer {
     if (!map || !canvas || !context) return
     cancelAnimationFrame(this.frame)
     this.frame = 0
+    // a map opens before its pins come: an empty canvas of that size costs as much as a full one
+    if (this.pins.length === 0 && this.painted.length === 0) {
+      this.stale = false
+      return
+    }
     const size = map.getSize()
     // the smaller canvas until the opened map had a moment to grow it
     const padding = this.grown ? Padding : OpeningPadding
@@ -366,9 +393,10 @@ export class PinCanvasLayer extends Layer {
     this.paintedCentre = map.getCenter()
     this.paintedZoom = map.getZoom()
     const [width, height] = [Math.round(full.x * this.ratio), Math.round(full.y * this.ratio)]
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width
-      canvas.height = height
+    const surface = this.offscreen ?? canvas
+    if (surface.width !== width || surface.height !== height) {
+      surface.width = width
+      surface.height = height
       canvas.style.width = `${full.x}px`
       canvas.style.height = `${full.y}px`
     }
@@ -411,5 +439,14 @@ export class PinCanvasLayer extends Layer {
       }
       this.painted.push({ pin, x, y })
     }
+    this.present()
+  }
+
+  /** Hands the offscreen painting to the canvas; a canvas painted on directly shows it already. */
+  private present(): void {
+    const { offscreen, shown } = this
+    if (!offscreen || !shown) return
+    // a map with no size has nothing to show, and no bitmap can be taken of it
+    shown.transferFromImageBitmap(offscreen.width > 0 && offscreen.height > 0 ? offscreen.transferToImageBitmap() : null)
   }
 }
