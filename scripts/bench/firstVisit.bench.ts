@@ -125,7 +125,10 @@ async function visitOnce(browser: Browser, baseUrl: string, storageState: Browse
     const landing = Date.now() - start
     if (idleMs > 0) await page.waitForTimeout(idleMs)
     await page.evaluate((to) => window.firstVisit.arm(to), tap.leadsTo)
-    await link.tap()
+    // a finger on the link: the touch events alone, without the checks a locator's tap runs in the page first
+    const box = await link.boundingBox()
+    if (!box) throw new Error(`${tap.name} is not on the screen`)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     const visit = await waitForScreen(page, tap)
     const after = visit.after.filter((s) => !visit.before.includes(s))
     return {
@@ -196,6 +199,10 @@ export default async function run(): Promise<void> {
     const firstSign = rows.map((r) => Math.min(r.sign ?? Infinity, r.screen))
     const worst = Math.max(...firstSign)
     console.log(`\nA sign of life (the loading sign or the screen itself) within ${ms(worst)} ms of every tap: ${worst <= SignGoalMs ? 'within' : 'OVER'} the ${SignGoalMs} ms goal.`)
+    const waited = rows.filter((r) => r.sign !== null).map((r) => r.sign!)
+    if (waited.length > 0) console.log(`The loading sign, where the screen waited for its code: ${ms(Math.min(...waited))}–${ms(Math.max(...waited))} ms (${Math.max(...waited) <= SignGoalMs ? 'within' : 'OVER'} the goal).`)
+    const ahead = rows.filter((r) => r.prefetched)
+    console.log(`Screens fetched ahead after ${IdleSeconds} s idle on home: ${ahead.length} of ${Taps.length} tapped${ahead.length > 0 ? `; they showed ${ahead.map((r) => ms(r.screen)).join(', ')} ms after the tap` : ''}.`)
     console.log('(landing: from opening the address until home shows its links; "sign" is "none" where the screen came first)')
   } finally {
     await browser?.close().catch(() => undefined)
