@@ -28,7 +28,7 @@ function lockPage(): void {
 }
 
 export interface ShellExtras {
-  /** Run once the first screen is drawn, with the router and whether a user was signed in at start. */
+  /** Run once the first screen is drawn (at start where the app's files are local), with the router and whether a user was signed in at start. */
   afterFirstScreen?(router: AppRouter, signedIn: boolean): void
   /** Run once the first screen is up and the phone shell's services are set up, likewise. */
   afterStart?(router: AppRouter, signedIn: boolean): void
@@ -37,10 +37,11 @@ export interface ShellExtras {
 /**
  * Runs `work` once the first screen has been painted in its own face.
  * Everything the first screen does not draw with (the notices' library, the
- * shell's services, the loading sign, the code fetched ahead) waits for it: on
- * a weak signal each of those requests would share the line with the screen's
- * own code and fonts. The screen's first layout asks for the fonts its text
- * needs, and its text is painted once they are in.
+ * shell's services, the loading sign, the code fetched ahead) waits for it
+ * while the app's files come over the network: on a weak signal each of those
+ * requests would share the line with the screen's own code and fonts. The
+ * screen's first layout asks for the fonts its text needs, and its text is
+ * painted once they are in.
  */
 function afterFirstScreen(router: AppRouter, work: () => void): void {
   let done = false
@@ -76,7 +77,10 @@ export function startShell(mountPoint: string | Element = '#app', extras: ShellE
   app.use(router)
   app.use(createPinia())
   app.mount(mountPoint)
-  afterFirstScreen(router, () => {
+  // from the phone or the offline copy the app's own files cost no network, and nothing waits
+  const fromNetwork = !isNativeShell() && !navigator.serviceWorker?.controller
+  const later = fromNetwork ? (work: () => void) => afterFirstScreen(router, work) : (work: () => void) => work()
+  later(() => {
     // fetched now, while the first screen's requests are still out, so that their
     // retry notice can show even if the signal is lost meanwhile
     void preloadNotices()
