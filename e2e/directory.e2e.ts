@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceKm } from '../server/lib/workers'
 import { openPhone, PhonePosition, post, receivedAll, screenshot, server } from './harness'
 import { freshPhone, signInAsNewDriver, type SignedIn } from './journeys'
-import { mapLabels, mapPins, pinAgainstCentre as pinAgainstOwnCentre, tapPin } from './mapPins'
+import { mapLabels, paintedPin, pinAgainstCentre as pinAgainstOwnCentre, tapPin } from './mapPins'
 
 const { DORNAVAK_API_KEY: apikey } = process.env
 
@@ -294,7 +294,7 @@ describe('a workshop whose name is markup', () => {
     // a tap on the worker's pin opens the worker
     await page.locator('.worker-list__map').click()
     await expect.poll(labels).toContain(MarkupName)
-    await tapPin(page, (await mapPins(page)).find((pin) => pin.label === MarkupName)!)
+    await tapPin(page, await paintedPin(page, MarkupName))
     await page.waitForURL((url) => url.pathname === `/DetailsWorker/${markupId}`)
     await expect.poll(() => page.locator('.details-card__name').textContent()).toBe(MarkupName)
     expect(await page.locator('.page-header__title').textContent()).toBe(MarkupName)

@@ -1,6 +1,7 @@
 // The directory map paints its pins on one canvas; these steps read what it
 // painted where, and tap a pin as a finger would, at its place on the screen.
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 export interface PinOnPage {
   id: number | string
@@ -32,6 +33,16 @@ export async function pinAgainstCentre(page: Page, label: string) {
     centre: { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
     tip: pin ? { x: pin.x, y: pin.y } : null,
   }
+}
+
+/** The pin labelled `label` once it shows: a worker may paint the pins a moment after they are given. */
+export async function paintedPin(page: Page, label: string): Promise<PinOnPage> {
+  let pin: PinOnPage | undefined
+  await expect.poll(async () => {
+    pin = (await mapPins(page, 'paintedPins')).find((p) => p.label === label)
+    return pin !== undefined
+  }, { message: `no pin painted for ${label}` }).toBe(true)
+  return pin as PinOnPage
 }
 
 /** Taps the middle of the pin's picture, 20 px above its tip. */

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, screenshot, server } from './harness'
 import { freshPhone, signInAsNewDriver } from './journeys'
-import { mapPins, tapPin, type PinOnPage } from './mapPins'
+import { mapPins, paintedPin, tapPin, type PinOnPage } from './mapPins'
 
 const Category = { type: 'repair-service', tile: 'تعمیر کاران سرویس کاران' }
 const City = { state: 'تهران', state_id: 1, city: 'اسلامشهر', city_id: 104 }
@@ -83,11 +83,7 @@ afterAll(() => {
   expect(dialogs).toEqual([])
 })
 
-const pinNamed = async (name: string): Promise<PinOnPage> => {
-  const pin = (await mapPins(page, 'paintedPins')).find((p) => p.label === name)
-  if (!pin) throw new Error(`no pin painted for ${name}`)
-  return pin
-}
+const pinNamed = (name: string): Promise<PinOnPage> => paintedPin(page, name)
 
 /** Waits until the map has ended its zoom and painted again. */
 const zoomIn = async () => {
@@ -102,6 +98,7 @@ async function openCityMap(): Promise<number> {
   const started = Date.now()
   await page.locator('.worker-list__map').click()
   await expect.poll(async () => (await mapPins(page)).length, { timeout: 15_000 }).toBe(Spread + 5 + 1)
+  await expect.poll(async () => (await mapPins(page, 'paintedPins')).length).toBeGreaterThan(0)
   return Date.now() - started
 }
 

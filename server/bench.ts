@@ -56,26 +56,55 @@ const cases: Case[] = [
 
 const rows: string[] = []
 
-/**
- * Loads `endpoint` with one sealed record for the set time and adds its row.
- * The load comes from worker threads, so the server's own thread only answers.
- */
-async function measure(name: string, endpoint: string, record: Record<string, unknown>, { at = base } = {}): Promise<Result> {
-  process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...\n`)
-  const result = await autocannon({
+/** Loads `endpoint` with one sealed record for `seconds`, from worker threads, so the server's own thread only answers. */
+function load(endpoint: string, record: Record<string, unknown>, at: string, seconds: number): Promise<Result> {
+  return autocannon({
     url: `${at}${endpoint}`, method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: Seconds, timeout: 10,
+    body: JSON.stringify({ data: cipher.encrypt(record) }), connections: Connections, duration: seconds, timeout: 10,
     workers: LoadThreads,
   })
+}
+
+function addRow(name: string, requests: number, p50: number, p99: number, throughput: number, failed: number): void {
   rows.push([
     name.padEnd(56),
-    result.requests.average.toFixed(0).padStart(9),
-    result.latency.p50.toFixed(1).padStart(8),
-    result.latency.p99.toFixed(1).padStart(8),
-    (result.throughput.average / 1024 / 1024).toFixed(2).padStart(8),
-    String(result.errors + result.timeouts + result.non2xx).padStart(7),
+    requests.toFixed(0).padStart(9),
+    p50.toFixed(1).padStart(8),
+    p99.toFixed(1).padStart(8),
+    (throughput / 1024 / 1024).toFixed(2).padStart(8),
+    String(failed).padStart(7),
   ].join('  '))
+}
+
+const failures = (r: Result) => r.errors + r.timeouts + r.non2xx
+
+/** Loads `endpoint` with one sealed record for the set time and adds its row. */
+async function measure(name: string, endpoint: string, record: Record<string, unknown>, { at = base } = {}): Promise<Result> {
+  process.stdout.write(`${name}: ${Connections} connections for ${Seconds} s ...
+`)
+  const result = await load(endpoint, record, at, Seconds)
+  addRow(name, result.requests.average, result.latency.p50, result.latency.p99, result.throughput.average, failures(result))
   return result
+}
+
+/**
+ * Two servers under the same load in the same run: each for half the set time
+ * twice, in the order A B B A, so a load that rises or falls meanwhile (other
+ * work on the machine) weighs on both alike. Each row gives the mean of its two
+ * halves, and the worse of their latencies; the answer is A's requests/s over B's.
+ */
+async function sideBySide(endpoint: string, record: Record<string, unknown>, a: { name: string; at: string }, b: { name: string; at: string }): Promise<number> {
+  const half = Seconds / 2
+  process.stdout.write(`${a.name} and ${b.name}: ${Connections} connections, ${half} s each in turn A B B A ...\n`)
+  const runs = { a: [] as Result[], b: [] as Result[] }
+  for (const side of ['a', 'b', 'b', 'a'] as const) runs[side].push(await load(endpoint, record, (side === 'a' ? a : b).at, half))
+  const mean = (results: Result[], of: (r: Result) => number) => results.reduce((sum, r) => sum + of(r), 0) / results.length
+  for (const [side, { name }] of [['a', a], ['b', b]] as const) {
+    const results = runs[side]
+    addRow(name, mean(results, (r) => r.requests.average), Math.max(...results.map((r) => r.latency.p50)),
+      Math.max(...results.map((r) => r.latency.p99)), mean(results, (r) => r.throughput.average), results.reduce((n, r) => n + failures(r), 0))
+  }
+  return mean(runs.a, (r) => r.requests.average) / mean(runs.b, (r) => r.requests.average)
 }
 
 /**
@@ -144,16 +173,18 @@ try {
   const wanted = (name: string) => only.length === 0 || only.some((w) => name.includes(w))
   for (const { name, path: endpoint = 'public_info', action, record } of cases.filter((c) => wanted(c.name))) {
     const sealed = { ...(action ? { action } : {}), ...record, apikey: config.settings.ApiKey }
-    const served = await measure(name, endpoint, sealed)
-    if (action !== 'version_user') continue
-    // the same body and the same answer's bytes, straight after, under the same load
+    if (action !== 'version_user') {
+      await measure(name, endpoint, sealed)
+      continue
+    }
+    // the same body and the same answer's bytes, in turns, under the same load
     const answer = Buffer.from(await (await fetch(`${base}${endpoint}`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: cipher.encrypt(sealed) }),
     })).arrayBuffer())
     const bare = await bareFastify(answer)
     try {
-      const floor = await measure(`bare Fastify ${FastifyVersion}, same body and answer`, endpoint, sealed, { at: bare.url })
-      ratios.push(`public_info "version_user" answers ${(served.requests.average / floor.requests.average).toFixed(2)} of a bare Fastify's requests/s (goal 0.5)`)
+      const ratio = await sideBySide(endpoint, sealed, { name, at: base }, { name: `bare Fastify ${FastifyVersion}, same body and answer`, at: bare.url })
+      ratios.push(`public_info "version_user" answers ${ratio.toFixed(2)} of a bare Fastify's requests/s, measured in turns A B B A (goal 0.5)`)
     } finally {
       await bare.close()
     }

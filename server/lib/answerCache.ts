@@ -4,9 +4,12 @@
 // sent as that text until something changes the data under it: whatever writes
 // such data calls `invalidateAnswers` for the actions it touched, and a change
 // made elsewhere (an operator's session, another server on the same
-// PostgreSQL) drops them all, as lib/dataChanges.ts tells.
+// PostgreSQL) drops them all, as lib/dataChanges.ts tells. Answers that
+// differ by asker but are asked for again and again (an open conversation's
+// history, every few seconds on each phone) are kept on `shelves` instead, by
+// key and by topic, where every change can be seen before one is handed out.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Db } from '../db/database'
+import { sqliteOf, type Db } from '../db/database'
 import { catchUpWithChanges, onDataChange, trustedForMs } from './dataChanges'
 
 export { dataVersion } from './dataChanges'
@@ -121,4 +124,133 @@ export function invalidateAnswers(db: Db, ...actions: string[]): void {
   if (!answers) return
   if (actions.length === 0) answers.clear()
   for (const action of actions) answers.delete(action)
+}
+
+/** An answer an endpoint hands back written out already (a kept one), sent as these bytes. */
+export class WrittenAnswer {
+  constructor(readonly json: Buffer) {}
+}
+
+/** `answer` written out as the endpoints send an answer made afresh. */
+export const writtenAnswer = (answer: unknown): WrittenAnswer => new WrittenAnswer(Buffer.from(JSON.stringify(answer ?? null)))
+
+/** What a read took before it began, so that a change committed meanwhile keeps its result out. */
+export interface ShelfMark {
+  topic: number
+  epoch: number
+  changes: number
+}
+
+/**
+ * Answers that differ by asker (a conversation as one party sees it), kept by
+ * key and dropped by topic (the conversation): a write through this server
+ * forgets the topics it changed once it has committed, and a change made
+ * anywhere else drops them all before anything kept is handed out again.
+ */
+export interface Shelf<T> {
+  get(key: string): T | undefined
+  /** Taken before reading what `keep` will keep. */
+  mark(topic: number): ShelfMark
+  /** Keeps `value` under `key` unless its topic (or anything) changed since `mark`. */
+  keep(mark: ShelfMark, key: string, value: T): void
+  forget(topic: number): void
+}
+
+export interface ShelfOptions<T> {
+  /** The most kept at once, in the units of `sizeOf`; past it the least recently asked for goes first. */
+  limit: number
+  sizeOf(value: T): number
+  /** Tables whose announced change (lib/dataChanges.ts) drops everything kept, beside a change of anything. */
+  tables?: readonly string[]
+}
+
+/** Topics whose changes are counted before the count starts again (and reads under way keep nothing). */
+const CountedTopics = 10_000
+
+class TopicShelf<T> implements Shelf<T> {
+  private entries = new Map<string, { topic: number; value: T; size: number }>()
+  private keysOf = new Map<number, Set<string>>()
+  private changes = new Map<number, number>()
+  private epoch = 0
+  private used = 0
+
+  constructor(private readonly options: ShelfOptions<T>) {}
+
+  get(key: string): T | undefined {
+    const entry = this.entries.get(key)
+    if (!entry) return undefined
+    // asked for again: the last to go
+    this.entries.delete(key)
+    this.entries.set(key, entry)
+    return entry.value
+  }
+
+  mark(topic: number): ShelfMark {
+    return { topic, epoch: this.epoch, changes: this.changes.get(topic) ?? 0 }
+  }
+
+  keep(mark: ShelfMark, key: string, value: T): void {
+    if (mark.epoch !== this.epoch || (this.changes.get(mark.topic) ?? 0) !== mark.changes) return
+    const size = this.options.sizeOf(value)
+    if (size > this.options.limit) return
+    this.drop(key)
+    while (this.used + size > this.options.limit) this.drop(this.entries.keys().next().value as string)
+    this.entries.set(key, { topic: mark.topic, value, size })
+    this.used += size
+    let keys = this.keysOf.get(mark.topic)
+    if (!keys) this.keysOf.set(mark.topic, (keys = new Set()))
+    keys.add(key)
+  }
+
+  forget(topic: number): void {
+    if (this.changes.size >= CountedTopics) {
+      this.changes.clear()
+      this.epoch++
+    }
+    this.changes.set(topic, (this.changes.get(topic) ?? 0) + 1)
+    for (const key of this.keysOf.get(topic) ?? []) this.drop(key)
+  }
+
+  clear(): void {
+    this.epoch++
+    this.changes.clear()
+    this.entries.clear()
+    this.keysOf.clear()
+    this.used = 0
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key)
+    if (!entry) return
+    this.entries.delete(key)
+    this.used -= entry.size
+    const keys = this.keysOf.get(entry.topic)
+    keys?.delete(key)
+    if (keys?.size === 0) this.keysOf.delete(entry.topic)
+  }
+}
+
+/**
+ * A shelf per database, for a database where every change is seen before a
+ * kept answer is handed out: SQLite opened here, whose `data_version` counts
+ * the commits of every other connection. Elsewhere (PostgreSQL, whose notices
+ * may come late or be lost between instances) there is none, and each request
+ * reads afresh.
+ */
+export function shelves<T>(options: ShelfOptions<T>): (db: Db) => Shelf<T> | null {
+  const perDb = new WeakMap<Db, TopicShelf<T>>()
+  const tables = new Set(options.tables ?? [])
+  return (db) => {
+    if (sqliteOf(db) === null) return null
+    let shelf = perDb.get(db)
+    if (!shelf) {
+      const fresh = new TopicShelf(options)
+      perDb.set(db, (shelf = fresh))
+      onDataChange(db, (table) => {
+        if (table === null || tables.has(table)) fresh.clear()
+      })
+    }
+    catchUpWithChanges(db)
+    return shelf
+  }
 }

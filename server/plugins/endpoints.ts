@@ -10,7 +10,7 @@ import fp from 'fastify-plugin'
 import { makeCipher } from '../../src/shared/cipher'
 import { endpoints } from '../endpoints'
 import type { EndpointContext } from '../endpoints/types'
-import { builtAnswer, copyFor, sealedAnswer } from '../lib/answerCache'
+import { builtAnswer, copyFor, sealedAnswer, WrittenAnswer } from '../lib/answerCache'
 import { badEnvelope, unknownUser } from '../lib/errors'
 import type { RequestRecord } from '../lib/fields'
 import { userIdFor } from '../lib/sessions'
@@ -31,28 +31,52 @@ export interface EndpointOptions {
 
 const isRecord = (v: unknown): v is RequestRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-function sameText(a: string, b: string): boolean {
+function sameText(a: string, b: Buffer): boolean {
   const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
+  return x.length === b.length && timingSafeEqual(x, b)
+}
+
+/**
+ * A phone sends many envelopes again as they were (an open conversation asks
+ * for its history every 3 s, every start asks for the version): one opened
+ * and passed is kept, frozen, and handed out again for the same text.
+ */
+const KeptEnvelopes = 2000
+/** Longer texts (pictures, long messages) are seldom sent twice. */
+const KeptEnvelopeLength = 1024
+
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) frozen(inner)
+    Object.freeze(value)
+  }
+  return value
 }
 
 export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => {
   const { db, config } = app
   const cipher = makeCipher(config.settings.CipherKey, config.settings.CipherIv)
+  const apiKey = Buffer.from(config.settings.ApiKey)
   const receivedLog = config.mode === 'test' ? path.join(config.dataDir, 'received.jsonl') : null
   const pictureBase = `${config.settings.ApiBaseUrl}storage/pic/`
+  const opened = new Map<string, RequestRecord>()
 
   function openEnvelope(body: unknown): RequestRecord {
     if (!isRecord(body) || typeof body.data !== 'string') throw badEnvelope()
+    const known = opened.get(body.data)
+    if (known) return known
     let record: unknown
     try {
       record = cipher.decrypt(body.data)
     } catch {
       throw badEnvelope()
     }
-    if (!isRecord(record) || typeof record.apikey !== 'string' || !sameText(record.apikey, config.settings.ApiKey)) {
+    if (!isRecord(record) || typeof record.apikey !== 'string' || !sameText(record.apikey, apiKey)) {
       throw badEnvelope()
+    }
+    if (body.data.length <= KeptEnvelopeLength) {
+      if (opened.size >= KeptEnvelopes) opened.clear()
+      opened.set(body.data, frozen(record))
     }
     return record
   }
@@ -98,7 +122,10 @@ export const endpointsPlugin = fp<EndpointOptions>(async (app, { sms, now }) => 
       reply.type('application/json; charset=utf-8')
       const answerOf = () => whenNotBusy(() => endpoint.handle(contextFor(request, record)))
       const sealedKey = endpoint.sealedKey?.(record)
-      if (!sealedKey) return reply.send(JSON.stringify((await answerOf()) ?? null))
+      if (!sealedKey) {
+        const answer = await answerOf()
+        return reply.send(answer instanceof WrittenAnswer ? answer.json : JSON.stringify(answer ?? null))
+      }
       const sealed = builtAnswer(db, sealedKey) ?? await sealedAnswer(db, sealedKey, answerOf)
       const { body, encoding } = copyFor(sealed, request.headers['accept-encoding'])
       if (sealed.br) reply.header('Vary', 'Accept-Encoding')

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { sql } from 'kysely'
-import { accepts, CacheableActions, invalidateAnswers, sealedAnswer } from '../lib/answerCache'
+import { accepts, CacheableActions, invalidateAnswers, sealedAnswer, shelves } from '../lib/answerCache'
+import { announceChange } from '../lib/dataChanges'
 import { startTestServer, type TestServer } from './helper'
 import { onPostgres } from './testDatabase'
 import { registerDriver } from './signInSteps'
@@ -98,5 +99,42 @@ describe('a kept answer on the wire', () => {
     { header: undefined, name: 'br', taken: false },
   ])('reads "$header" as taking $name: $taken', ({ header, name, taken }) => {
     expect(accepts(header, name)).toBe(taken)
+  })
+})
+
+describe('answers kept by asker', () => {
+  const shelfOf = shelves<string>({ limit: 3, sizeOf: () => 1, tables: ['user'] })
+
+  it('are kept only where every change is seen before one is handed out', () => {
+    expect(shelfOf(server.app.db) === null).toBe(onPostgres)
+  })
+
+  it.skipIf(onPostgres)('keep nothing read while its topic changed, and let the least recently asked go first', () => {
+    const shelf = shelfOf(server.app.db)!
+    const overlapped = shelf.mark(1)
+    shelf.forget(1)
+    shelf.keep(overlapped, 'stale', 'old')
+    expect(shelf.get('stale')).toBeUndefined()
+    for (const key of ['a', 'b', 'c']) shelf.keep(shelf.mark(2), key, key)
+    expect(shelf.get('a')).toBe('a')
+    shelf.keep(shelf.mark(3), 'd', 'd')
+    expect(['a', 'b', 'c', 'd'].map((key) => shelf.get(key))).toEqual(['a', undefined, 'c', 'd'])
+    shelf.forget(2)
+    expect(['a', 'c', 'd'].map((key) => shelf.get(key))).toEqual([undefined, undefined, 'd'])
+  })
+
+  it.skipIf(onPostgres).each([
+    { table: 'adver', dropped: false },
+    { table: 'user', dropped: true },
+    { table: null, dropped: true },
+  ])('are all dropped by a change of $table: $dropped', ({ table, dropped }) => {
+    const shelf = shelfOf(server.app.db)!
+    const mark = shelf.mark(7)
+    announceChange(server.app.db, table)
+    shelf.keep(mark, 'read before', 'x')
+    shelf.keep(shelf.mark(7), 'read after', 'y')
+    announceChange(server.app.db, table)
+    expect([shelfOf(server.app.db)!.get('read before'), shelfOf(server.app.db)!.get('read after')])
+      .toEqual(dropped ? [undefined, undefined] : ['x', 'y'])
   })
 })

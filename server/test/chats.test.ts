@@ -2,9 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeCipher } from '../../src/shared/cipher'
 import { historySize } from '../endpoints/chats/chatRepository'
+import { keptAnswer } from '../endpoints/chats/historyWindows'
+import { issueUserId } from '../lib/sessions'
 import { startTestServer, type TestServer } from './helper'
-import { operatorSession } from './testDatabase'
+import { onPostgres, operatorSession } from './testDatabase'
 import {
   groupHistory, insertAd, later, newDriver, newWorker, userChats, workerChats, workerHistoryOf, writeToGroup, writeToWorker, type Party,
 } from './chatSteps'
@@ -282,5 +285,71 @@ describe('a kept history', () => {
     expect(await texts()).toEqual([])
     await writeToWorker(kept, writer, workshop, 'سه')
     expect(await texts()).toEqual(['سه'])
+  })
+
+  // each asker's answer is kept written out: every write that changes it must show at the next load, and no other
+  it('answers each asker anew after every kind of change, in the bytes a fresh answer has', async () => {
+    const driver = await newDriver(kept, 'رضا')
+    const workshop = await newWorker(kept, 'کارگاه نوری')
+    await writeToWorker(kept, driver, workshop, 'سلام')
+    const [{ id: chat }] = (await workerChats(kept, { action: 'preview_chat', user_id: workshop.token })).body
+    const ownSide = (asker: Party, other: Party) => (m: { sender_id: unknown; text: string }) =>
+      `${m.sender_id === asker.token ? 'me' : m.sender_id === other.id ? 'them' : '?'}:${m.text}`
+    const views = async (token = driver.token) => ({
+      driver: ((await workerHistoryOf(kept, { ...driver, token }, workshop)).body as { sender_id: unknown; text: string }[])
+        .map(ownSide({ ...driver, token }, workshop)),
+      workshop: ((await workerChats(kept, { action: 'detail_chat', chats_id: chat, user_id: workshop.token })).body as { sender_id: unknown; text: string }[])
+        .map(ownSide(workshop, driver)),
+    })
+    const steps: { change: string; run: () => Promise<unknown>; driver: string[]; workshop: string[] }[] = [
+      { change: 'the workshop answers', run: () => workerChats(kept, { action: 'add_chat', chats_id: chat, text: 'بفرمایید', user_id: workshop.token }),
+        driver: ['me:سلام', 'them:بفرمایید'], workshop: ['them:سلام', 'me:بفرمایید'] },
+      { change: 'the driver reads up to the newest', run: async () => userChats(kept, { action: 'mark_read', type: 'worker', chats_id: chat, text_id: 1e9, user_id: driver.token }),
+        driver: ['me:سلام', 'them:بفرمایید'], workshop: ['them:سلام', 'me:بفرمایید'] },
+      { change: 'the driver deletes his message', run: async () => {
+        const [own] = (await workerHistoryOf(kept, driver, workshop)).body
+        return userChats(kept, { action: 'delete_chat', type: 'worker', text_id: own.id, chat_id: chat, user_id: driver.token })
+      }, driver: ['them:بفرمایید'], workshop: ['me:بفرمایید'] },
+      { change: 'the driver clears the conversation', run: () => userChats(kept, { action: 'delete_preview_chat', type: 'worker', chats_id: chat, user_id: driver.token }),
+        driver: [], workshop: ['me:بفرمایید'] },
+      { change: 'the driver writes again', run: () => writeToWorker(kept, driver, workshop, 'دوباره'),
+        driver: ['me:دوباره'], workshop: ['me:بفرمایید', 'them:دوباره'] },
+      { change: 'an operator edits a text from outside', run: () => operator.run('UPDATE chat_message SET text = ? WHERE text = ?', 'ویرایش', 'دوباره'),
+        driver: ['me:ویرایش'], workshop: ['me:بفرمایید', 'them:ویرایش'] },
+    ]
+    for (const step of steps) {
+      await views()
+      await step.run()
+      expect({ change: step.change, ...(await views()) }).toEqual({ change: step.change, driver: step.driver, workshop: step.workshop })
+    }
+
+    // a kept answer goes out as the bytes of the one first made for the same request
+    const raw = async (record: Record<string, unknown>) => (await kept.app.inject({
+      method: 'POST', url: '/api/user_chats', headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ data: makeCipher(kept.config.settings.CipherKey, kept.config.settings.CipherIv).encrypt({ ...record, apikey: kept.config.settings.ApiKey }) }),
+    })).payload
+    const request = { action: 'show_history_text', type: 'worker', sender_id: driver.token, receiver_id: workshop.id }
+    const made = await raw(request)
+    expect(await raw(request)).toBe(made)
+    expect(keptAnswer(kept.app.db, `worker:${Math.min(driver.id, workshop.id)}:${Math.max(driver.id, workshop.id)}:0`, driver.token) !== undefined).toBe(!onPostgres)
+
+    // the same driver on a second device is named by that device's id; a signed-out id is refused at once
+    const second = await issueUserId(kept.app.db, driver.id)
+    expect((await views(second)).driver).toEqual(['me:ویرایش'])
+    await kept.post('edit_account', { action: 'logout', user_id: driver.token })
+    expect((await workerHistoryOf(kept, driver, workshop)).status).toBe(401)
+    expect((await views(second)).driver).toEqual(['me:ویرایش'])
+  })
+
+  it('names a group member by the name he took since', async () => {
+    const writer = await newDriver(kept, 'نام قدیم')
+    const reader = await newDriver(kept, 'خواننده')
+    await writeToGroup(kept, writer, 'سلام همه', 5)
+    const names = async () => ((await groupHistory(kept, reader, 5)).body as { sender_name?: string; text: string }[])
+      .map((m) => `${m.sender_name}:${m.text}`)
+    expect(await names()).toEqual(['نام قدیم:سلام همه'])
+    const { state_id, city_id } = await kept.app.db.selectFrom('user').select(['state_id', 'city_id']).where('id', '=', writer.id).executeTakeFirstOrThrow()
+    expect((await kept.post('edit_account', { action: 'user', name: 'نام تازه', state_id, city_id, user_id: writer.token })).body.status).toBe('ok')
+    expect(await names()).toEqual(['نام تازه:سلام همه'])
   })
 })

@@ -86,6 +86,20 @@ describe('an unreadable envelope', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  // an envelope opened once is kept for the same text: a refused one never is
+  it('is refused again when sent again, while a good one sent again is answered again', async () => {
+    const wrongKey = JSON.stringify({ data: sealRecord({ action: 'version_user', apikey: 'not the key' }) })
+    const good = JSON.stringify({ data: sealRecord(withKey({ action: 'version_user' })) })
+    const answers: unknown[] = []
+    for (let i = 0; i < 2; i++) {
+      expect((await send('/api/public_info', wrongKey)).statusCode).toBe(400)
+      const response = await send('/api/public_info', good)
+      expect(response.statusCode).toBe(200)
+      answers.push(response.json())
+    }
+    expect(answers[1]).toEqual(answers[0])
+  })
+
   it('says nothing about what went wrong', () => {
     expect(Object.keys(BadEnvelopeBody)).toEqual(['status', 'message'])
     expect(JSON.stringify(BadEnvelopeBody)).not.toMatch(/padding|base64|utf|json|key|stack/i)

@@ -1,5 +1,6 @@
 // The steps both sides' endpoints share, each given the asker already proven.
 import { decimal, integer, text } from '../../lib/fields'
+import { writtenAnswer } from '../../lib/answerCache'
 import { claimPicture } from '../../lib/pictureOwnership'
 import { hashSecret } from '../../lib/sessions'
 import { pushEndpointAllowed } from '../../lib/webPush'
@@ -9,6 +10,7 @@ import {
   messageText, usersByIds, type ChatRow, type MessageBody, type NewChat,
 } from './chatRepository'
 import { pushInBackground, pushSenderFor } from './chatPush'
+import { answerKeeper, keptAnswer } from './historyWindows'
 import { messageViews, NotAllowed, Ok, ReportedBefore, unreadTotal, type Viewer } from './chatViews'
 import type { ChatKind } from '../../db/tables/chats'
 
@@ -39,6 +41,29 @@ export async function historyFor(ctx: EndpointContext, viewer: Viewer, chat: Cha
     names = new Map([...users].map(([id, u]) => [id, u.name]))
   }
   return messageViews(viewer, chat.id, rows, ctx, names)
+}
+
+/**
+ * The history of the conversation `find` looks up, as the asker sees it,
+ * written out and kept under `key` (the conversation as the request names it)
+ * until the conversation changes: the next request of the same asker is sent
+ * those bytes without a lookup. A refusal from `find` is answered as it is.
+ */
+export async function keptHistoryFor(
+  ctx: EndpointContext, viewer: Viewer, key: string, find: () => Promise<ChatRow | undefined | typeof NotAllowed>,
+) {
+  const kept = keptAnswer(ctx.db, key, viewer.token)
+  if (kept) return kept
+  const chat = await find()
+  // none yet: not kept, as the first message opens one that `key` names
+  if (!chat) return []
+  if (!('id' in chat)) return chat
+  const keep = answerKeeper(ctx.db, chat.id)
+  const views = await historyFor(ctx, viewer, chat)
+  if (!keep) return views
+  const written = writtenAnswer(views)
+  keep(key, viewer.token, written)
+  return written
 }
 
 /**

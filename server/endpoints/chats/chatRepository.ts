@@ -6,7 +6,7 @@ import type { Db } from '../../db/database'
 import type { ChatKind, MessageKind } from '../../db/tables/chats'
 import { isBlankText } from '../../../src/shared/blankText'
 import { underLock } from '../../lib/keyLock'
-import { forgetWindows, keptWindow } from './historyWindows'
+import { forgetConversation, keptWindow } from './historyWindows'
 
 /**
  * A history answer holds the newest messages only: a group may hold years of
@@ -207,7 +207,7 @@ export async function addMessage(
     await trx.insertInto('chat_send').values({ user_id: senderId, to_group: isGroup ? 1 : 0, at: now }).execute()
     return { id: row.id, chatId }
   })
-  if (typeof sent !== 'string') forgetWindows(db, sent.chatId)
+  if (typeof sent !== 'string') forgetConversation(db, sent.chatId)
   return sent
 }
 
@@ -247,7 +247,7 @@ export async function messageById(db: Db, id: number) {
 
 export async function deleteMessage(db: Db, message: { id: number; chat_id: number }): Promise<void> {
   await db.deleteFrom('chat_message').where('id', '=', message.id).execute()
-  forgetWindows(db, message.chat_id)
+  forgetConversation(db, message.chat_id)
 }
 
 /** Records a report; false when this user had reported the message before. */
@@ -262,6 +262,7 @@ export async function clearFor(db: Db, chatId: number, userId: number): Promise<
   await db.updateTable('chat_member')
     .set({ cleared_upto: sql<number>`coalesce((select max(id) from chat_message where chat_id = ${chatId}), 0)` })
     .where('chat_id', '=', chatId).where('user_id', '=', userId).execute()
+  forgetConversation(db, chatId)
 }
 
 /** A badge counts this far: past it the app shows "99+", and counting costs no more. */

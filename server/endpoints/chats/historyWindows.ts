@@ -1,60 +1,58 @@
 // An open conversation asks for its history every 3 s on each of its two
 // phones, and a busy group's history lies scattered among millions of other
 // messages: each window read costs a count along the index and a row lookup
-// per message. The window is kept per conversation (and per point a member
-// cleared up to) until a message is added to it or deleted from it. Only a
-// database opened here is kept for (the SQLite file, where a commit made from
-// outside is seen at the next request); any other database is read each time.
+// per message, and writing out a hundred messages costs as much again. So the
+// window is kept per conversation (and per point a member cleared up to), and
+// the answer written out per conversation and asker, until the conversation
+// changes: a message added or deleted, a member clearing it (and, for a group's
+// sender names, a renamed user). Only a database opened here keeps them (see
+// `shelves`: the SQLite file, where a commit made from outside is seen at the
+// next request); any other database is read each time.
 import type { Db } from '../../db/database'
-import { dataVersion } from '../../lib/answerCache'
+import { shelves, type WrittenAnswer } from '../../lib/answerCache'
 import type { MessageRow } from './chatRepository'
 
-/** Enough for the conversations open at once; past it the oldest kept window goes first. */
+/** Enough for the conversations open at once; past it the least recently read window goes first. */
 const KeptWindows = 500
+/** Written-out answers, in bytes: a thousand long histories of a hundred messages or more. */
+const KeptAnswerBytes = 32 * 1024 * 1024
 
-interface Kept {
-  windows: Map<string, readonly MessageRow[]>
-  /** Bumped at every change of a conversation, so a read that overlapped a write keeps nothing. */
-  changes: Map<number, number>
-  version: number | null
-}
-
-const keptFor = new WeakMap<Db, Kept>()
-
-function keptOf(db: Db): Kept | null {
-  const version = dataVersion(db)
-  if (version === null) return null
-  let kept = keptFor.get(db)
-  if (!kept) keptFor.set(db, (kept = { windows: new Map(), changes: new Map(), version }))
-  if (kept.version !== version) {
-    kept.windows.clear()
-    kept.version = version
-  }
-  return kept
-}
-
-const keyOf = (chatId: number, after: number) => `${chatId}:${after}`
+const windowsOf = shelves<readonly MessageRow[]>({ limit: KeptWindows, sizeOf: () => 1 })
+// a group's answer names its senders
+const answersOf = shelves<WrittenAnswer>({ limit: KeptAnswerBytes, sizeOf: (answer) => answer.json.length, tables: ['user'] })
 
 /** The window read by `read`, or the kept copy of it; a copy of the rows either way. */
 export async function keptWindow(db: Db, chatId: number, after: number, read: () => Promise<MessageRow[]>): Promise<MessageRow[]> {
-  const kept = keptOf(db)
-  if (!kept) return read()
-  const key = keyOf(chatId, after)
-  const known = kept.windows.get(key)
+  const shelf = windowsOf(db)
+  if (!shelf) return read()
+  const key = `${chatId}:${after}`
+  const known = shelf.get(key)
   if (known) return [...known]
-  const before = kept.changes.get(chatId) ?? 0
+  const mark = shelf.mark(chatId)
   const rows = await read()
-  if ((kept.changes.get(chatId) ?? 0) === before && keptFor.get(db) === kept) {
-    if (kept.windows.size >= KeptWindows) kept.windows.delete(kept.windows.keys().next().value as string)
-    kept.windows.set(key, Object.freeze([...rows]))
-  }
+  shelf.keep(mark, key, Object.freeze([...rows]))
   return rows
 }
 
-/** Drops the kept windows of a conversation; call it once a change to its messages is committed. */
-export function forgetWindows(db: Db, chatId: number): void {
-  const kept = keptFor.get(db)
-  if (!kept) return
-  kept.changes.set(chatId, (kept.changes.get(chatId) ?? 0) + 1)
-  for (const key of kept.windows.keys()) if (key.startsWith(`${chatId}:`)) kept.windows.delete(key)
+/** `asker`'s kept answer of the conversation the request names by `key`, or undefined. */
+export function keptAnswer(db: Db, key: string, asker: string): WrittenAnswer | undefined {
+  return answersOf(db)?.get(`${key}\n${asker}`)
+}
+
+/**
+ * Takes the mark of the conversation `chatId` before its reads begin; what it
+ * returns keeps the answer they made, unless the conversation changed
+ * meanwhile. Null where nothing is kept.
+ */
+export function answerKeeper(db: Db, chatId: number): ((key: string, asker: string, answer: WrittenAnswer) => void) | null {
+  const shelf = answersOf(db)
+  if (!shelf) return null
+  const mark = shelf.mark(chatId)
+  return (key, asker, answer) => shelf.keep(mark, `${key}\n${asker}`, answer)
+}
+
+/** Drops what is kept of a conversation; call it once a change to its messages or members is committed. */
+export function forgetConversation(db: Db, chatId: number): void {
+  windowsOf(db)?.forget(chatId)
+  answersOf(db)?.forget(chatId)
 }

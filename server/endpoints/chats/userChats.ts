@@ -5,7 +5,7 @@ import { integer } from '../../lib/fields'
 import { isWorkerType } from '../../lib/workers'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import {
-  chatExtras, deleteOwn, deletePreview, historyFor, kindOf, markReadFor, ownConversation, reportOthers, sendMessage, sendTo,
+  chatExtras, deleteOwn, deletePreview, keptHistoryFor, kindOf, markReadFor, ownConversation, reportOthers, sendMessage, sendTo,
   subscribePush, unsubscribePush,
 } from './chatActions'
 import { activeUser, privateChat, provinceExists, publicChat } from './chatRepository'
@@ -36,9 +36,10 @@ async function showHistory(ctx: EndpointContext) {
   const kind = kindOf(ctx)
   if (kind === 'public') {
     const viewer = await viewerField(ctx, 'sender_id')
-    const stateId = await province(ctx)
+    const stateId = integer(ctx.record, 'state_id')
     if (!viewer || stateId === null) return NotAllowed
-    return historyFor(ctx, viewer, await publicChat(ctx.db, stateId))
+    return keptHistoryFor(ctx, viewer, `public:${stateId}`, async () =>
+      (await province(ctx)) === null ? NotAllowed : publicChat(ctx.db, stateId))
   }
   if (kind !== 'worker' && kind !== 'adver') return invalidRequest()
   const sender = await partyField(ctx, 'sender_id')
@@ -48,7 +49,8 @@ async function showHistory(ctx: EndpointContext) {
   // the pair must hold the asker's own user id: a pair of row ids proves nobody
   const viewer = sender.viewer ?? receiver.viewer
   if (!viewer) return NotAllowed
-  return historyFor(ctx, viewer, await privateChat(ctx.db, kind, sender.id, receiver.id, adverId))
+  const [low, high] = sender.id < receiver.id ? [sender.id, receiver.id] : [receiver.id, sender.id]
+  return keptHistoryFor(ctx, viewer, `${kind}:${low}:${high}:${adverId}`, () => privateChat(ctx.db, kind, sender.id, receiver.id, adverId))
 }
 
 async function addChat(ctx: EndpointContext) {

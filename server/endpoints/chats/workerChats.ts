@@ -1,8 +1,9 @@
 // A worker's conversations with the drivers who wrote to them. Every action is
 // sent as the user: a conversation id alone proves nothing about who asks.
+import { integer } from '../../lib/fields'
 import { byAction, type EndpointContext } from '../types'
 import {
-  chatExtras, deleteOwn, deletePreview, historyFor, markReadFor, ownConversation, sendTo, subscribePush, unsubscribePush,
+  chatExtras, deleteOwn, deletePreview, keptHistoryFor, markReadFor, ownConversation, sendTo, subscribePush, unsubscribePush,
 } from './chatActions'
 import { NotAllowed, previewViews, viewerOfRequest } from './chatViews'
 
@@ -19,8 +20,10 @@ export const workerChats = byAction('worker/my_chats', {
     return deletePreview(ctx, await viewerOfRequest(ctx))
   },
   async detail_chat(ctx) {
-    const { viewer, chat } = await conversation(ctx)
-    return chat ? historyFor(ctx, viewer, chat) : NotAllowed
+    const viewer = await viewerOfRequest(ctx)
+    const chatId = integer(ctx.record, 'chats_id')
+    if (chatId === null) return NotAllowed
+    return keptHistoryFor(ctx, viewer, `id:${chatId}`, async () => (await ownConversation(ctx, viewer, 'chats_id', 'worker')) ?? NotAllowed)
   },
   async add_chat(ctx) {
     const { viewer, chat } = await conversation(ctx)

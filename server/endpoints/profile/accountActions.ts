@@ -1,4 +1,5 @@
 // `edit_account` for a driver: `user` (name and place) and `logout`.
+import { announceChange } from '../../lib/dataChanges'
 import { integer, text } from '../../lib/fields'
 import { endSession } from '../../lib/sessions'
 import { placeExists } from '../../lib/users'
@@ -27,6 +28,8 @@ const user: Action = async (ctx) => {
     return invalidRequest('invalid place')
   }
   await db.updateTable('user').set({ name, state_id: stateId, city_id: cityId }).where('id', '=', userId).execute()
+  // what is kept with the user's name in it (a group's history) is written anew
+  announceChange(db, 'user')
   return ProfileSaved
 }
 

@@ -1,6 +1,7 @@
 // `edit_account` for a worker: `worker` (the workshop's fields, picture and place).
 // The directory reads the same user row, so a saved change shows there at once.
 import { invalidateAnswers } from '../../lib/answerCache'
+import { announceChange } from '../../lib/dataChanges'
 import { readWeek } from '../../../src/shared/workHours'
 import { decimal, integer, text } from '../../lib/fields'
 import { claimPicture } from '../../lib/pictureOwnership'
@@ -66,8 +67,9 @@ export const workerAccountActions: Record<string, Action> = {
       return true
     })
     if (!saved) return invalidRequest('invalid picture')
-    // the workshop's name is what the service editors' catalogue lists
+    // the workshop's name is what the service editors' catalogue lists, and a group's history names its senders
     invalidateAnswers(db, 'service')
+    announceChange(db, 'user')
     return { status: 'ok' }
   },
 }

@@ -91,12 +91,12 @@ describe('PinCanvasLayer', () => {
     expect(painted[0].shown.endsWith('…')).toBe(true)
   })
 
-  it('opens on a small canvas and grows it a moment later, painting the same pins', async () => {
+  it('opens on a canvas the size of the view and grows it a moment later, painting the same pins', async () => {
     vi.useFakeTimers()
     const { layer } = layerWith([{ id: 1, lat: Tehran.lat, lang: Tehran.lang, label: 'مرکز' }])
     await layer.ready
     const canvas = document.querySelector<HTMLCanvasElement>('.dv-pin-canvas')!
-    expect(canvas.style.width).toBe(`${390 + 2 * Math.round(390 * 0.15)}px`)
+    expect(canvas.style.width).toBe('390px')
     vi.advanceTimersByTime(500)
     vi.runOnlyPendingTimers()
     expect(canvas.style.width).toBe(`${390 + 2 * Math.round(390 * 0.3)}px`)

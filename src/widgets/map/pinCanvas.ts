@@ -1,9 +1,13 @@
 // The directory's pins and their always-open labels, painted on one canvas
 // laid over the map. A thousand DOM markers with labels take seconds to build
 // and lay out on a cheap phone; one canvas that paints only what is in view
-// takes a few milliseconds. Taps are found by position: the pin painted last
-// under the finger wins, as the topmost DOM marker did.
+// takes a few milliseconds. Where the browser allows, a worker paints it
+// (pinSurfaces.ts), so a drag never waits for the pixels. Taps are found by
+// position: the pin painted last under the finger wins, as the topmost DOM
+// marker did.
 import { DomUtil, Layer, Point, type LatLng, type LeafletEvent, type LeafletMouseEvent, type Map as LeafletMap, type ZoomAnimEvent } from 'leaflet'
+import { HaloWidth, LabelFont, LabelGap, LabelHeight, LabelMaxWidth, PinSize, type PinPictures, type PinToPaint } from './pinPainting'
+import { PageSurface, workerCanPaint, WorkerSurface, type PinSurface } from './pinSurfaces'
 
 export interface CanvasPin {
   id: number | string
@@ -34,22 +38,14 @@ export interface PinCanvasElement extends HTMLCanvasElement {
   paintedPins(): PaintedPin[]
 }
 
-export const PinSize = { width: 32, height: 44, anchorX: 16, anchorY: 43 } as const
-export const LabelFont = "600 13px Vazirmatn, system-ui, sans-serif"
-/** Past this width a label is cut and ends in an ellipsis. */
-export const LabelMaxWidth = 180
-const LabelGap = 2
-const LabelHeight = 20
-const HaloWidth = 4
-const InkColour = '#1f2a44'
-const HaloColour = 'rgba(255, 255, 255, 0.94)'
+export { LabelFont, LabelMaxWidth, PinSize } from './pinPainting'
 /**
  * The canvas reaches this share of the view beyond each edge, so a pan shows
- * painted pins at once. The first painting keeps it small, as every pixel
- * costs while the map opens; later ones reach further, so a drag paints anew
- * less often.
+ * painted pins at once. The first painting covers only the view, as every
+ * pixel costs while the map opens; later ones reach further, so a drag paints
+ * anew less often.
  */
-const OpeningPadding = 0.15
+const OpeningPadding = 0
 const Padding = 0.3
 /** The opened map waits this long before its canvas grows, past the frames of the opening. */
 const GrowAfterMs = 500
@@ -130,17 +126,26 @@ export interface PinCanvasOptions {
   onOpen(id: CanvasPin['id']): void
 }
 
+/** Labels are measured on a canvas that is never shown: a width costs no pixels. */
+let ruler: CanvasRenderingContext2D | null | undefined
+function measuring(): CanvasRenderingContext2D | null {
+  if (ruler === undefined) ruler = document.createElement('canvas').getContext('2d')
+  if (ruler) ruler.font = LabelFont
+  return ruler
+}
+
 export class PinCanvasLayer extends Layer {
   private readonly icons: { own: Sprite; other: Sprite }
   private readonly ratio = Math.min(MaxPixelRatio, Math.max(1, globalThis.devicePixelRatio || 1))
   private onOpen: PinCanvasOptions['onOpen']
   private pins: Prepared[] = []
   private painted: { pin: Prepared; x: number; y: number }[] = []
-  private canvas: PinCanvasElement | null = null
-  private context: CanvasRenderingContext2D | null = null
+  private surface: PinSurface | null = null
   private projectedZoom = NaN
-  /** The view of the last painting: its top-left in layer pixels, its centre and zoom. */
+  /** The view of the painting on screen: its top-left in layer pixels, its centre and zoom. */
   private topLeft = new Point(0, 0)
+  /** The top-left of the painting asked for last, which may not show yet. */
+  private askedTopLeft = new Point(0, 0)
   private paintedCentre: LatLng | null = null
   private paintedZoom = NaN
   private frame = 0
@@ -154,8 +159,9 @@ export class PinCanvasLayer extends Layer {
   /** Pins were painted once with their pictures and font: the canvas may grow. */
   private paintedComplete = false
   private grown = false
-  /** Settles once the pin pictures and the label font are in and everything was painted with them. */
+  /** Settles once the pin pictures and the label font are in and the painting made with them shows. */
   readonly ready: Promise<void>
+  private readonly loaded: Promise<void>
 
   constructor({ ownIcon, otherIcon, onOpen }: PinCanvasOptions) {
     super()
@@ -167,12 +173,15 @@ export class PinCanvasLayer extends Layer {
     this.icons = { own: own.sprite, other: other.sprite }
     const hadFont = fontReady()
     const font = hadFont ? Promise.resolve() : document.fonts.load(LabelFont).then(() => undefined, () => undefined)
-    this.ready = Promise.all([own.loaded, other.loaded, font]).then(() => {
-      if (!this.incomplete) return
-      // widths measured with a fallback font are wrong once the real one is in
-      if (!hadFont) for (const pin of this.pins) pin.shown = null
-      this.stale = true
-      this.paint()
+    this.loaded = Promise.all([own.loaded, other.loaded, font]).then(() => undefined)
+    this.ready = this.loaded.then(() => {
+      if (this.incomplete) {
+        // widths measured with a fallback font are wrong once the real one is in
+        if (!hadFont) for (const pin of this.pins) pin.shown = null
+        this.stale = true
+        this.paint()
+      }
+      return this.surface?.settled()
     })
   }
 
@@ -205,12 +214,7 @@ export class PinCanvasLayer extends Layer {
   }
 
   override onAdd(map: LeafletMap): this {
-    const canvas = DomUtil.create('canvas', 'dv-pin-canvas leaflet-zoom-animated') as PinCanvasElement
-    canvas.paintedPins = () => this.paintedPins()
-    canvas.allPins = () => this.allPins()
-    this.canvas = canvas
-    this.context = canvas.getContext('2d')
-    this.getPane()?.append(canvas)
+    this.surface = workerCanPaint() ? this.workerSurface() : this.pageSurface()
     this.paint(map)
     return this
   }
@@ -219,11 +223,39 @@ export class PinCanvasLayer extends Layer {
     cancelAnimationFrame(this.frame)
     if (this.growth) clearTimeout(this.growth)
     this.growth = null
-    this.canvas?.remove()
-    this.canvas = null
-    this.context = null
+    this.surface?.remove()
+    this.surface = null
     this.painted = []
     return this
+  }
+
+  /** A canvas in the layer's pane that the browser tests and the benchmark can read. */
+  private makeCanvas(): PinCanvasElement {
+    const canvas = DomUtil.create('canvas', 'dv-pin-canvas leaflet-zoom-animated') as PinCanvasElement
+    canvas.paintedPins = () => this.paintedPins()
+    canvas.allPins = () => this.allPins()
+    this.getPane()?.append(canvas)
+    return canvas
+  }
+
+  private pictures(): PinPictures {
+    return { own: this.icons.own.image, other: this.icons.other.image }
+  }
+
+  private pageSurface(): PinSurface {
+    return new PageSurface(this.makeCanvas(), () => this.pictures())
+  }
+
+  private workerSurface(): PinSurface {
+    const surface = new WorkerSurface(() => this.makeCanvas(), this.loaded.then(() => this.pictures()), () => {
+      // a worker that cannot run: the page paints its pins itself
+      if (this.surface !== surface) return
+      surface.remove()
+      this.surface = this.pageSurface()
+      this.stale = true
+      this.paint()
+    })
+    return surface
   }
 
   override getEvents() {
@@ -284,14 +316,15 @@ export class PinCanvasLayer extends Layer {
   }
 
   private pinAtEvent(e: LeafletMouseEvent): CanvasPin | null {
-    if (!this.canvas || (this._map as LeafletMap).getZoom() !== this.paintedZoom) return null
+    if (!this.surface || (this._map as LeafletMap).getZoom() !== this.paintedZoom) return null
     return this.pinAt(e.layerPoint.x - this.topLeft.x, e.layerPoint.y - this.topLeft.y)
   }
 
   /** During a zoom the painting is scaled as the tiles are, and painted anew when it ends. */
   private followZoom(centre?: LatLng, zoom?: number): void {
     const map = this._map as LeafletMap | undefined
-    if (!map || !this.canvas || !this.paintedCentre) return
+    const canvas = this.surface?.element
+    if (!map || !canvas || !this.paintedCentre) return
     const toCentre = centre ?? map.getCenter()
     const toZoom = zoom ?? map.getZoom()
     const scale = map.getZoomScale(toZoom, this.paintedZoom)
@@ -300,7 +333,7 @@ export class PinCanvasLayer extends Layer {
     const paneAt = mapPane ? DomUtil.getPosition(mapPane) : new Point(0, 0)
     const newOrigin = map.project(toCentre, toZoom).subtract(map.getSize().divideBy(2)).add(paneAt).round()
     const offset = half.multiplyBy(-scale).add(map.project(this.paintedCentre, toZoom)).subtract(newOrigin)
-    DomUtil.setTransform(this.canvas, offset, scale)
+    DomUtil.setTransform(canvas, offset, scale)
   }
 
   /** A long pan would leave the painted area: paint again in the next frame. */
@@ -308,7 +341,8 @@ export class PinCanvasLayer extends Layer {
     const map = this._map as LeafletMap | undefined
     if (!map || map.getZoom() !== this.paintedZoom || this.frame) return
     const pad = map.getSize().multiplyBy(this.paintedPadding)
-    const drift = map.containerPointToLayerPoint([0, 0]).subtract(this.topLeft).subtract(pad)
+    // measured from the painting asked for last, which a worker may still be painting
+    const drift = map.containerPointToLayerPoint([0, 0]).subtract(this.askedTopLeft).subtract(pad)
     if (Math.abs(drift.x) > pad.x / 2 || Math.abs(drift.y) > pad.y / 2) {
       this.frame = requestAnimationFrame(() => {
         this.frame = 0
@@ -322,7 +356,7 @@ export class PinCanvasLayer extends Layer {
   private growLater(): void {
     const grow = () => {
       this.growth = null
-      if (!this.canvas) return
+      if (!this.surface) return
       this.grown = true
       this.stale = true
       this.paint()
@@ -333,18 +367,27 @@ export class PinCanvasLayer extends Layer {
     }, GrowAfterMs)
   }
 
-  private labelOf(pin: Prepared, context: CanvasRenderingContext2D): void {
+  private labelOf(pin: Prepared, context: CanvasRenderingContext2D | null): void {
     if (pin.shown !== null) return
+    if (!context) {
+      pin.shown = pin.label
+      return
+    }
     const width = (t: string) => context.measureText(t).width
     pin.shown = cutToWidth(pin.label, LabelMaxWidth, width)
     pin.width = pin.shown === '' ? 0 : width(pin.shown)
   }
 
   private paint(map = this._map as LeafletMap | undefined): void {
-    const { canvas, context } = this
-    if (!map || !canvas || !context) return
+    const { surface } = this
+    if (!map || !surface) return
     cancelAnimationFrame(this.frame)
     this.frame = 0
+    // a map opens before its pins come: an empty canvas of that size costs as much as a full one
+    if (this.pins.length === 0 && this.painted.length === 0) {
+      this.stale = false
+      return
+    }
     const size = map.getSize()
     // the smaller canvas until the opened map had a moment to grow it
     const padding = this.grown ? Padding : OpeningPadding
@@ -356,38 +399,18 @@ export class PinCanvasLayer extends Layer {
     const view = `${corner.x},${corner.y},${map.getZoom()},${size.x},${size.y}`
     if (!this.stale && view === this.paintedView) {
       // the same view again (a reset that moved nothing): only the transform of a zoom is undone
-      DomUtil.setPosition(canvas, this.topLeft)
+      DomUtil.setPosition(surface.element, this.topLeft)
       return
     }
     this.stale = false
     this.paintedView = view
-    this.paintedPadding = padding
-    this.topLeft = topLeft
-    this.paintedCentre = map.getCenter()
-    this.paintedZoom = map.getZoom()
-    const [width, height] = [Math.round(full.x * this.ratio), Math.round(full.y * this.ratio)]
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width
-      canvas.height = height
-      canvas.style.width = `${full.x}px`
-      canvas.style.height = `${full.y}px`
+    this.askedTopLeft = topLeft
+    const zoom = map.getZoom()
+    if (this.projectedZoom !== zoom) {
+      for (const pin of this.pins) pin.point = map.project(pin.latLng, zoom)
+      this.projectedZoom = zoom
     }
-    DomUtil.setPosition(canvas, this.topLeft)
-    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0)
-    context.clearRect(0, 0, full.x, full.y)
-
-    if (this.projectedZoom !== this.paintedZoom) {
-      for (const pin of this.pins) pin.point = map.project(pin.latLng, this.paintedZoom)
-      this.projectedZoom = this.paintedZoom
-    }
-    const shift = this.topLeft.add(map.getPixelOrigin())
-    context.font = LabelFont
-    context.textAlign = 'center'
-    context.textBaseline = 'middle'
-    context.lineJoin = 'round'
-    context.lineWidth = HaloWidth
-    context.strokeStyle = HaloColour
-    context.fillStyle = InkColour
+    const shift = topLeft.add(map.getPixelOrigin())
     const reach = LabelMaxWidth / 2 + HaloWidth
     this.incomplete = !this.icons.own.image || !this.icons.other.image || !fontReady()
     if (!this.incomplete && this.pins.length > 0 && !this.paintedComplete) {
@@ -395,21 +418,26 @@ export class PinCanvasLayer extends Layer {
       // the larger canvas is made while the driver looks, not at the first drag or keystroke
       this.growLater()
     }
-    this.painted = []
+    const context = measuring()
+    const painted: { pin: Prepared; x: number; y: number }[] = []
+    const pins: PinToPaint[] = []
     for (const pin of this.pins) {
       const x = pin.point.x - shift.x
       const y = pin.point.y - shift.y
       if (x < -reach || x > full.x + reach || y < 0 || y > full.y + PinSize.anchorY + LabelGap + LabelHeight) continue
-      const icon = pin.own ? this.icons.own.image : this.icons.other.image
-      if (icon) context.drawImage(icon, x - PinSize.anchorX, y - PinSize.anchorY, PinSize.width, PinSize.height)
       this.labelOf(pin, context)
-      if (pin.shown) {
-        const middle = y - PinSize.anchorY - LabelGap - LabelHeight / 2
-        context.direction = pin.direction
-        context.strokeText(pin.shown, x, middle)
-        context.fillText(pin.shown, x, middle)
-      }
-      this.painted.push({ pin, x, y })
+      painted.push({ pin, x, y })
+      pins.push({ x, y, shown: pin.shown ?? '', direction: pin.direction, own: Boolean(pin.own) })
     }
+    const centre = map.getCenter()
+    const job = { size: full, width: Math.round(full.x * this.ratio), height: Math.round(full.y * this.ratio), ratio: this.ratio, at: topLeft, pins }
+    surface.paint(job, () => {
+      // what shows now is what taps, zooms and the tests measure against
+      this.painted = painted
+      this.topLeft = topLeft
+      this.paintedCentre = centre
+      this.paintedZoom = zoom
+      this.paintedPadding = padding
+    })
   }
 }
