@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './src/shared/securityPolicy.ts'
 import { readSettings, type Settings } from './src/shared/settingsRules.ts'
 import { webApp } from './scripts/webApp.ts'
 import { precompress } from './scripts/build/compressPlugin.ts'
+import { preloadFonts } from './scripts/build/fontPreload.ts'
 
 function securityPolicy(settings: Settings): Plugin {
   return {
@@ -20,6 +21,9 @@ function securityPolicy(settings: Settings): Plugin {
   }
 }
 
+// the faces of nearly every screen's text, its words and its headings and buttons: in before the first screen
+const FirstFonts = ['assets/fonts/Vazirmatn-Regular-fa.woff2', 'assets/fonts/Vazirmatn-Bold-fa.woff2']
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'DORNAVAK_'), ...pickPrefixed(process.env) }
   // a build with a missing or malformed setting stops here, with the reason
@@ -28,7 +32,7 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'DORNAVAK_',
     // every component is a <script setup>: Vue's options API support is dead weight on the first screen
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), precompress()],
+    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), preloadFonts(FirstFonts), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -151,6 +151,23 @@ describe('starting the shell', () => {
     expect(PhoneShell.setStatusBarColour).toHaveBeenCalledWith('#4353df')
   })
 
+  it('leaves the first screen alone on the line: the phone shell is set up only once that screen is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    const paint = () => {
+      for (const frame of frames.splice(0)) frame(performance.now())
+    }
+    const router = start('/')
+    await router.isReady()
+    // long enough for the shell's services to be fetched and set up, had they been asked for at start
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(PhoneShell.onBackButton).not.toHaveBeenCalled()
+    await vi.waitFor(() => {
+      paint()
+      expect(PhoneShell.onBackButton).toHaveBeenCalledTimes(1)
+    })
+  })
+
   it.each(['dragstart', 'dragover', 'drop'])('switches %s off on the page', async (type) => {
     const router = start('/')
     await router.isReady()

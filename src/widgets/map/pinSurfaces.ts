@@ -112,7 +112,9 @@ export class WorkerSurface implements PinSurface {
     this.worker.addEventListener('error', failed)
     this.worker.addEventListener('message', ({ data }: MessageEvent<PainterReply>) => this.painted(data.generation))
     this.started = pictures.then(async ({ own, other }) => {
-      const [ownBitmap, otherBitmap] = await Promise.all([own, other].map((picture) => picture ? createImageBitmap(picture as ImageBitmapSource) : null))
+      // a picture that cannot be handed over leaves its pins without one, as on the page
+      const bitmapOf = (picture: CanvasImageSource | null) => picture ? createImageBitmap(picture as ImageBitmapSource).catch(() => null) : null
+      const [ownBitmap, otherBitmap] = await Promise.all([bitmapOf(own), bitmapOf(other)])
       const start: PainterMessage = { kind: 'start', canvases: offscreen, own: ownBitmap, other: otherBitmap }
       this.worker.postMessage(start, [...offscreen, ...[ownBitmap, otherBitmap].filter((b): b is ImageBitmap => b !== null)])
     })
