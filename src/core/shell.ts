@@ -8,7 +8,7 @@ import { closeTopDialog } from './dialogStack'
 import { preloadNotices, setNoticeNavigator } from './notice'
 import { isNativeShell } from './phoneShellBridge'
 import { createAppRouter, type AppRouter } from './router'
-import { fetchNextScreensAhead, showWhileLoading } from './routeLoading'
+import { showWhileLoading } from './routeLoading'
 
 function readSignedIn(): boolean {
   try {
@@ -88,7 +88,8 @@ export function startShell(mountPoint: string | Element = '#app', extras: ShellE
     void preloadNotices()
     // only the notices need it, and they load apart too; it mends boxes already shown when it starts
     void import('../widgets/readingOrder').then(({ keepMarksAtSentenceEnd }) => keepMarksAtSentenceEnd(document.body))
-    fetchNextScreensAhead(router)
+    // the code of the next screens, while the app is idle; a development server serves each file on demand anyway
+    if (import.meta.env.PROD) void import('./prefetch').then(({ fetchNextScreensAhead }) => fetchNextScreensAhead(router), () => undefined)
     // the phone shell's services and the offline copy wait for the first screen, not the other way round
     void import('./shellServices').then(({ setUpPhoneShell, registerServiceWorker }) => {
       setUpPhoneShell(router)
