@@ -11,23 +11,17 @@
 // reached, or an accessibility audit fails, other than the viewport's zoom
 // lock, which the app keeps on purpose. `--only=Word` measures only the
 // screens whose address holds the word.
-import { spawnSync } from 'node:child_process'
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import Database from 'better-sqlite3'
 import lighthouse, { snapshot } from 'lighthouse'
 import puppeteerCore from 'puppeteer-core'
 import { chromium } from 'playwright-core'
 import { findChromium } from './ensure-chromium.mjs'
-import { spawnServer } from './serverProcess.mjs'
+import { buildApp, DemoDriver, DemoWorkshop, freePort, signIn, startServer } from './localApp.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const DemoDriver = '09121000001'
-const DemoWorkshop = '09121874530'
 const Sides = {
   driver: { phone: DemoDriver, card: 'رانندگان و مشتریان و فروشندگان', home: '/HomePage' },
   // the demonstration workshop is a service man and repairman: the third card
@@ -39,73 +33,6 @@ const Categories = ['performance', 'accessibility', 'best-practices']
 const AcceptedAudits = new Set(['meta-viewport'])
 // --verbose also lists the performance audits below 90
 const verbose = process.argv.includes('--verbose')
-
-const freePort = () => new Promise((resolve, reject) => {
-  const probe = createServer()
-  probe.once('error', reject)
-  probe.listen(0, '127.0.0.1', () => {
-    const { port } = probe.address()
-    probe.close(() => resolve(port))
-  })
-})
-
-function build(env) {
-  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
-  const run = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' })
-  if (run.status !== 0) throw new Error('the production build failed')
-}
-
-async function startServer(env, port, dataDir, appDir) {
-  const logFile = path.join(dataDir, 'server.log')
-  const log = openSync(logFile, 'w')
-  // one process, so the SIGKILL below and the SIGTERM at the end reach the server itself
-  const child = spawnServer(root, {
-    stdio: ['ignore', log, log],
-    env: { ...env, DORNAVAK_MODE: 'test', DORNAVAK_DATA_DIR: dataDir, DORNAVAK_APP_DIR: appDir, PORT: String(port), HOST: '127.0.0.1' },
-  })
-  closeSync(log)
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return { child, logFile }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill('SIGKILL')
-  throw new Error(`the server did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`)
-}
-
-/** The latest one-time code the server logged, after `since` bytes of its log. */
-async function codeFromLog(logFile, since) {
-  const deadline = Date.now() + 10_000
-  while (Date.now() < deadline) {
-    const lines = readFileSync(logFile).subarray(since).toString('utf8').split('\n').filter((l) => l.includes('one-time code'))
-    const code = lines.at(-1)?.match(/"code":"?(\d{4,6})/)?.[1] ?? lines.at(-1)?.match(/(\d{4,6})\D*$/)?.[1]
-    if (code) return code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the server logged no one-time code')
-}
-
-/** Signs a demonstration account in through the app's own screens, leaving the session in the browser. */
-async function signIn(page, baseUrl, logFile, side) {
-  await page.goto(baseUrl)
-  await page.evaluate(() => localStorage.clear())
-  await page.goto(baseUrl)
-  await page.waitForURL((url) => url.pathname === '/AccessPage', { timeout: 20_000 })
-  await page.getByRole('button', { name: side.card, exact: true }).click()
-  await page.getByPlaceholder('شماره همراه').fill(side.phone)
-  await page.getByRole('checkbox').check()
-  const since = readFileSync(logFile).length
-  await page.getByRole('button', { name: 'ارسال کد' }).click()
-  const code = await codeFromLog(logFile, since)
-  await page.getByRole('group', { name: 'کد ورود' }).waitFor()
-  await page.keyboard.type(code)
-  await page.waitForURL((url) => url.pathname === side.home, { timeout: 20_000 })
-}
 
 /**
  * A screen that reads what the tapped row left in memory (an ad, a
@@ -237,7 +164,7 @@ async function main() {
   let server = null
   let chrome = null
   try {
-    build(env)
+    buildApp(env)
     server = await startServer(env, port, work, appDir)
     mkdirSync(path.join(work, 'profile'))
     chrome = await chromeLauncher.launch({
