@@ -45,3 +45,13 @@ export function prefetchNextScreens(router: Router, routeName: string): void {
 }
 
 let generation = 0
+
+/** Fetches ahead, from now on, the screens each shown screen leads to, starting with the one shown. */
+export function fetchNextScreensAhead(router: Router): void {
+  router.afterEach((to, _from, failure) => {
+    if (!failure && typeof to.name === 'string') prefetchNextScreens(router, to.name)
+  })
+  // the screen shown already was reached before this was set up
+  const shown = router.currentRoute.value.name
+  if (typeof shown === 'string') prefetchNextScreens(router, shown)
+}

@@ -1,23 +1,7 @@
-// What a navigation shows while a screen's code is on its way, and the code
-// fetched ahead once a screen is shown. Set up right after the first screen
-// (it is not needed to draw it).
+// What a navigation shows while a screen's code is on its way. Set up with
+// the router, as the app starts: a weak signal is when a tap waits longest
+// for its screen, and then a file fetched later would still be on its way too.
 import type { Router } from 'vue-router'
-
-/** Sets up both on the app's router. */
-export function watchNavigation(router: Router): void {
-  showWhileLoading(router)
-  if (import.meta.env.PROD) {
-    router.afterEach((to, _from, failure) => {
-      if (!failure && typeof to.name === 'string') {
-        const name = to.name
-        void import('./prefetch').then(({ prefetchNextScreens }) => prefetchNextScreens(router, name), () => undefined)
-      }
-    })
-    // the screen shown already was reached before this was set up
-    const shown = router.currentRoute.value.name
-    if (typeof shown === 'string') void import('./prefetch').then(({ prefetchNextScreens }) => prefetchNextScreens(router, shown), () => undefined)
-  }
-}
 
 /** Past this, a screen whose code is still on its way shows the loading sign. */
 export const LoadingSignMs = 120

@@ -4,6 +4,7 @@ import { Crypt } from './crypt'
 import { Notice, actOnTarget } from './notice'
 import { PhoneShell } from './phoneShell'
 import type { AppRouter } from './router'
+import { LoadingSignMs } from './routeLoading'
 import { startShell } from './shell'
 import { ShellTexts, StatusBarColour, onBackButton, setUpPhoneShell } from './shellServices'
 
@@ -166,6 +167,17 @@ describe('starting the shell', () => {
       paint()
       expect(PhoneShell.onBackButton).toHaveBeenCalledTimes(1)
     })
+  })
+
+  it('shows the loading sign of a screen still on its way before the first screen is painted', async () => {
+    // no frame is ever painted: what waits for the first screen never starts
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    localStorage.setItem('uid', Crypt('u-1', 'en'))
+    const router = start('/HomePage')
+    await router.isReady()
+    router.addRoute({ name: 'Slow', path: '/slow', component: () => new Promise(() => undefined) })
+    void router.push('/slow')
+    await vi.waitFor(() => expect(document.querySelector('.dv-route-loading')?.getAttribute('role')).toBe('status'), { timeout: LoadingSignMs * 5 })
   })
 
   it.each(['dragstart', 'dragover', 'drop'])('switches %s off on the page', async (type) => {

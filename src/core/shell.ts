@@ -8,6 +8,7 @@ import { closeTopDialog } from './dialogStack'
 import { preloadNotices, setNoticeNavigator } from './notice'
 import { isNativeShell } from './phoneShellBridge'
 import { createAppRouter, type AppRouter } from './router'
+import { showWhileLoading } from './routeLoading'
 
 function readSignedIn(): boolean {
   try {
@@ -37,7 +38,7 @@ export interface ShellExtras {
 /**
  * Runs `work` once the first screen has been painted in its own face.
  * Everything the first screen does not draw with (the notices' library, the
- * shell's services, the loading sign, the code fetched ahead) waits for it
+ * shell's services, the code fetched ahead) waits for it
  * while the app's files come over the network: on a weak signal each of those
  * requests would share the line with the screen's own code and fonts. The
  * screen's first layout asks for the fonts its text needs, and its text is
@@ -77,6 +78,7 @@ export function startShell(mountPoint: string | Element = '#app', extras: ShellE
   app.use(router)
   app.use(createPinia())
   app.mount(mountPoint)
+  showWhileLoading(router)
   // from the phone or the offline copy the app's own files cost no network, and nothing waits
   const fromNetwork = !isNativeShell() && !navigator.serviceWorker?.controller
   const later = fromNetwork ? (work: () => void) => afterFirstScreen(router, work) : (work: () => void) => work()
@@ -86,7 +88,8 @@ export function startShell(mountPoint: string | Element = '#app', extras: ShellE
     void preloadNotices()
     // only the notices need it, and they load apart too; it mends boxes already shown when it starts
     void import('../widgets/readingOrder').then(({ keepMarksAtSentenceEnd }) => keepMarksAtSentenceEnd(document.body))
-    void import('./routeLoading').then(({ watchNavigation }) => watchNavigation(router))
+    // the code of the next screens, while the app is idle; a development server serves each file on demand anyway
+    if (import.meta.env.PROD) void import('./prefetch').then(({ fetchNextScreensAhead }) => fetchNextScreensAhead(router), () => undefined)
     // the phone shell's services and the offline copy wait for the first screen, not the other way round
     void import('./shellServices').then(({ setUpPhoneShell, registerServiceWorker }) => {
       setUpPhoneShell(router)
