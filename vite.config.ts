@@ -6,6 +6,7 @@ import { readSettings, type Settings } from './src/shared/settingsRules.ts'
 import { webApp } from './scripts/webApp.ts'
 import { precompress } from './scripts/build/compressPlugin.ts'
 import { preloadFonts } from './scripts/build/fontPreload.ts'
+import { dropUnusedFileSaver } from './scripts/build/piniaFileSaver.ts'
 
 function securityPolicy(settings: Settings): Plugin {
   return {
@@ -24,6 +25,9 @@ function securityPolicy(settings: Settings): Plugin {
 // the faces of nearly every screen's text, its words and its headings and buttons: in before the first screen
 const FirstFonts = ['assets/fonts/Vazirmatn-Regular-fa.woff2', 'assets/fonts/Vazirmatn-Bold-fa.woff2']
 
+// the splash screen, where every start begins, and the sign-in screen a link opens
+const StartScreens = /[\\/](SplashPage|LoginPage)-[\w-]+\.js$/
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'DORNAVAK_'), ...pickPrefixed(process.env) }
   // a build with a missing or malformed setting stops here, with the reason
@@ -32,7 +36,7 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'DORNAVAK_',
     // every component is a <script setup>: Vue's options API support is dead weight on the first screen
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), preloadFonts(FirstFonts), precompress()],
+    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), preloadFonts(FirstFonts), dropUnusedFileSaver(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -45,9 +49,11 @@ export default defineConfig(({ mode, command }) => {
       // screen keeps only its stylesheets there (they must be in before it
       // shows); its scripts are fetched ahead while the app is idle
       // (src/core/prefetch.ts), and in the native shell they come from the phone.
+      // The screens a start opens by their address keep their scripts too, so
+      // those come in one round instead of one import after another.
       modulePreload: {
         polyfill: false,
-        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+        resolveDependencies: (file, deps) => (StartScreens.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css'))),
       },
     },
     test: {
