@@ -1,5 +1,5 @@
 // Fetches the code of the screens the current one leads to while the app is
-// idle: one screen at a time, only when the main thread is free and no
+// idle: a few screens at a time, only when the main thread is free and no
 // request of the app is out, so a weak signal carries the screen's own data
 // first. A screen fetched once is never fetched again.
 import type { RouteRecordNormalized, Router } from 'vue-router'
@@ -9,6 +9,13 @@ import { requestsOut } from './api'
 type Loader = () => Promise<unknown>
 
 const fetched = new Set<unknown>()
+
+/**
+ * Screens fetched side by side. Each pulls several files, one round trip after
+ * another; on a slow line one screen at a time got through only the first of
+ * the list in the time a driver looks at a screen.
+ */
+export const ScreensAtOnce = 3
 
 /** The route's lazy component, if it still has to be fetched. */
 function loaderOf(record: RouteRecordNormalized | undefined): Loader | null {
@@ -29,16 +36,20 @@ export function prefetchNextScreens(router: Router, routeName: string): void {
     if (current !== generation) return
     // the screen's own requests go first; look again shortly
     if (requestsOut() > 0) return void setTimeout(() => whenIdle(step), 300)
-    let load: Loader | null = null
-    while (!load && queue.length > 0) {
-      const name = queue.shift()!
-      load = loaderOf(router.getRoutes().find((r) => r.name === name))
+    const loads: Loader[] = []
+    while (loads.length < ScreensAtOnce && queue.length > 0) {
+      const name = queue.shift()
+      const load = loaderOf(router.getRoutes().find((r) => r.name === name))
+      if (load) loads.push(load)
     }
-    if (!load) return
-    fetched.add(load)
-    load().then(() => whenIdle(step), () => {
-      // not fetched (off-line): the screen is fetched when it is opened
+    if (loads.length === 0) return
+    for (const load of loads) fetched.add(load)
+    void Promise.all(loads.map((load) => load().then(() => true, () => {
+      // not fetched (off-line): the screen is fetched when it is opened, and the rest wait for that
       fetched.delete(load)
+      return false
+    }))).then((done) => {
+      if (done.every(Boolean)) whenIdle(step)
     })
   }
   whenIdle(step)
