@@ -2,11 +2,11 @@
 // test mode with a fresh data folder, and stops it when the run ends.
 import { spawnSync, type ChildProcess } from 'node:child_process'
 import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
+import { freePort, stopServer } from '../scripts/localApp.mjs'
 import { descendantsOf, isRunning, spawnServer } from '../scripts/serverProcess.mjs'
 import type { E2eServer } from './harness'
 
@@ -18,17 +18,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     e2e: E2eServer
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 function build(env: NodeJS.ProcessEnv): void {
@@ -54,18 +43,6 @@ async function waitUntilServing(baseUrl: string, child: ChildProcess, logFile: s
     await new Promise((r) => setTimeout(r, 150))
   }
   throw new Error(`The server did not start at ${baseUrl}. Its log:\n${readFileSync(logFile, 'utf8').slice(-4000)}`)
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
-    child.once('exit', () => {
-      clearTimeout(force)
-      resolve()
-    })
-    child.kill('SIGTERM')
-  })
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -105,7 +82,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     await waitUntilServing(baseUrl, child, logFile)
   } catch (error) {
-    await stop(child)
+    await stopServer(child)
     copyFileSync(logFile, path.join(ArtifactsDir, 'server.log'))
     for (const dir of [dataDir, distDir]) rmSync(dir, { recursive: true, force: true })
     throw error
@@ -115,7 +92,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     process.off('exit', orphanGuard)
     const under = child.pid === undefined ? [] : descendantsOf(child.pid)
-    await stop(child)
+    await stopServer(child)
     copyFileSync(logFile, path.join(ArtifactsDir, 'server.log'))
     for (const dir of [dataDir, distDir]) rmSync(dir, { recursive: true, force: true })
     // a run that would leave a process of the server behind fails, after ending it
