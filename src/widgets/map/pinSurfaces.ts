@@ -124,11 +124,6 @@ export class WorkerSurface implements PinSurface {
     return this.canvases[this.front]
   }
 
-  /** Both canvases, the one that shows first. */
-  get elements(): HTMLCanvasElement[] {
-    return [this.canvases[this.front], this.canvases[1 - this.front]]
-  }
-
   paint(job: SurfaceJob, shown: () => void): void {
     const target = 1 - this.front
     sizeElement(this.canvases[target], job)
