@@ -1,7 +1,8 @@
 // Fetches the code of the screens the current one leads to while the app is
-// idle: a few screens at a time, only when the main thread is free and no
-// request of the app is out, so a weak signal carries the screen's own data
-// first. A screen fetched once is never fetched again.
+// idle: a few screens at a time, only when the main thread is free, no
+// request of the app is out and no tapped screen is on its way, so a weak
+// signal carries what the driver waits for first. A screen fetched once is
+// never fetched again.
 import type { RouteRecordNormalized, Router } from 'vue-router'
 import { NextScreens } from './nextScreens'
 import { requestsOut } from './api'
@@ -9,6 +10,9 @@ import { requestsOut } from './api'
 type Loader = () => Promise<unknown>
 
 const fetched = new Set<unknown>()
+
+/** A navigation is under way: its screen's code, if not here yet, is on the line. */
+let opening = false
 
 /**
  * Screens fetched side by side. Each pulls several files, one round trip after
@@ -34,8 +38,8 @@ export function prefetchNextScreens(router: Router, routeName: string): void {
   const current = ++generation
   const step = (): void => {
     if (current !== generation) return
-    // the screen's own requests go first; look again shortly
-    if (requestsOut() > 0) return void setTimeout(() => whenIdle(step), 300)
+    // the screen's own requests, and a screen tapped meanwhile, go first; look again shortly
+    if (requestsOut() > 0 || opening) return void setTimeout(() => whenIdle(step), 300)
     const loads: Loader[] = []
     while (loads.length < ScreensAtOnce && queue.length > 0) {
       const name = queue.shift()
@@ -59,8 +63,15 @@ let generation = 0
 
 /** Fetches ahead, from now on, the screens each shown screen leads to, starting with the one shown. */
 export function fetchNextScreensAhead(router: Router): void {
+  router.beforeEach(() => {
+    opening = true
+  })
   router.afterEach((to, _from, failure) => {
+    opening = false
     if (!failure && typeof to.name === 'string') prefetchNextScreens(router, to.name)
+  })
+  router.onError(() => {
+    opening = false
   })
   // the screen shown already was reached before this was set up
   const shown = router.currentRoute.value.name
