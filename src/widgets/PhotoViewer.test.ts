@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type Swiper from 'swiper'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeTopDialog, openDialogCount } from '@/core/dialogStack'
+import { loadPhotoSwiper } from './loadPhotoSwiper'
 import PhotoViewer from './PhotoViewer.vue'
 
 const counter = (at: number, of: number) => `${at} از ${of}`
@@ -62,5 +63,11 @@ describe('PhotoViewer', () => {
     expect(openDialogCount()).toBe(0)
     await view.find('.photo-viewer__close').trigger('click')
     expect(view.emitted('close')).toHaveLength(1)
+  })
+
+  it('swipes from the tapped photo on mounting once its screen fetched the swiping with it', async () => {
+    await loadPhotoSwiper()
+    const view = shown({ pics: ['http://p/1.jpg', 'http://p/2.jpg', 'http://p/3.jpg'], start: 2, label: 'عکس های آگهی', counter })
+    expect((view.find('.photo-viewer__frame').element as HTMLElement & { swiper?: Swiper }).swiper?.activeIndex).toBe(2)
   })
 })

@@ -1,6 +1,5 @@
-// Swiper with its zoom, for several photos on the whole screen. A module of
-// its own, fetched only by a viewer that swipes, so the one picture of a chat
-// never loads the zoom.
+// Swiper with its zoom, for several photos on the whole screen: fetched
+// through `loadPhotoSwiper.ts` only where photos are swiped.
 import Swiper from 'swiper'
 import { Zoom } from 'swiper/modules'
 import 'swiper/css'
