@@ -51,6 +51,19 @@ it('serves a manifest an installing browser accepts, with its icons', async () =
   expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe('/manifest.webmanifest')
 })
 
+it.each(['/LoginPage', '/'])('draws %s only in the faces the page head names, so no font is asked for after the screen is laid out', async (path) => {
+  const page = await openPhone()
+  await page.goto(path)
+  await page.locator('main').first().waitFor()
+  await page.evaluate(() => document.fonts.ready)
+  const faces = await page.evaluate(() => ({
+    named: [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')].map((link) => link.href),
+    fetched: performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.woff2')),
+  }))
+  expect(faces.fetched.length).toBeGreaterThan(0)
+  expect(faces.named).toEqual(expect.arrayContaining(faces.fetched))
+})
+
 it('keeps the app\'s own files, never an API answer, and starts without a signal', async () => {
   const page = await openPhone({ serviceWorkers: true })
   await page.goto('/')

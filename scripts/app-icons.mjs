@@ -20,6 +20,7 @@ export const logoHash = () => createHash('sha256').update(readFileSync(LogoFile)
 
 /** The web app's icons: [file under public/icons, size, maskable]. */
 export const WebIcons = [
+  ['icon-32.png', 32, false],
   ['icon-192.png', 192, false],
   ['icon-512.png', 512, false],
   ['maskable-192.png', 192, true],

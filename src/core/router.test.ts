@@ -153,13 +153,16 @@ describe('where a screen starts on the page', () => {
   // scroll; the document itself never scrolls
   let room = 5000
   let offset = 0
+  let moves = 0
   beforeEach(() => {
     room = 5000
     offset = 0
+    moves = 0
     Object.defineProperty(document.body, 'scrollTop', {
       configurable: true,
       get: () => offset,
       set: (top: number) => {
+        moves += 1
         offset = Math.max(0, Math.min(top, room))
       },
     })
@@ -193,6 +196,13 @@ describe('where a screen starts on the page', () => {
     await settle()
     expect(router.currentRoute.value.fullPath).toBe(path)
     expect(document.body.scrollTop).toBe(top)
+  })
+
+  it('leaves the first screen of a start where it stands, so nothing is laid out before it is drawn', async () => {
+    const router = await startAt('/CategoryWorker/4', true)
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/CategoryWorker/4')
+    expect(moves).toBe(0)
   })
 
   it('tries again once a list returned to has come back from the server', async () => {

@@ -15,8 +15,9 @@ export function createAppRouter(signedIn: boolean, history: RouterHistory = crea
     history,
     routes,
     // runs once the new screen is in place; the body scrolls, not the window, so the scrolling is done here
-    scrollBehavior(to) {
-      pageScroll.arrive(to.fullPath, returning)
+    scrollBehavior(to, from) {
+      // the start's first screen is already at the top: touching the offset would lay the page out before its first paint
+      if (from.matched.length > 0) pageScroll.arrive(to.fullPath, returning)
       returning = false
       return false
     },
