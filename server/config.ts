@@ -52,6 +52,12 @@ export interface ServerConfig {
   reminderCheckMs: number
   /** How long a check's claim of a reminder holds before another check may take it (a check that died). */
   reminderLeaseMs: number
+  /**
+   * How long an instance told to stop (SIGTERM) says no to the balancer's
+   * health check while it still answers every request, before it closes; 0
+   * closes at once.
+   */
+  drainMs: number
   /** The S3-compatible store that holds the pictures; null keeps them in `dataDir`. */
   s3: S3Settings | null
   /** The key pair that signs Web Push messages; null sends none. */
@@ -87,6 +93,16 @@ export function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
   if (endpoint && !/^https?:\/\/[^/]/.test(endpoint)) throw new Error('DORNAVAK_S3_ENDPOINT must be an http or https address')
   return { endpoint, bucket, region: value('DORNAVAK_S3_REGION') ?? 'us-east-1', accessKeyId, secretAccessKey }
 }
+
+function nonNegative(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number, 0 or more`)
+  return n
+}
+
+/** Long enough for a balancer that checks every second to see two checks fail and send nothing more (HAProxy's `fall 2`). */
+export const ProductionDrainMs = 5000
 
 function databaseUrl(value: string | undefined): string | null {
   if (value === undefined || value === '') return null
@@ -127,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     trustProxy: (env.DORNAVAK_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     reminderCheckMs: positive(env.DORNAVAK_REMINDER_CHECK_MS, 'DORNAVAK_REMINDER_CHECK_MS') ?? ReminderCheckMs,
     reminderLeaseMs: positive(env.DORNAVAK_REMINDER_LEASE_MS, 'DORNAVAK_REMINDER_LEASE_MS') ?? ReminderLeaseMs,
+    // only production runs behind a balancer; a development or test server stops at once
+    drainMs: nonNegative(env.DORNAVAK_DRAIN_MS, 'DORNAVAK_DRAIN_MS') ?? (mode === 'production' ? ProductionDrainMs : 0),
     s3: s3Settings(env),
     vapid: env.DORNAVAK_VAPID_PUBLIC_KEY && env.DORNAVAK_VAPID_PRIVATE_KEY
       ? {

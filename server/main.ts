@@ -3,6 +3,7 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { loadConfig, loadEnvFile, ProjectRoot } from './config'
 import { developmentValues, productionSecretProblems } from './lib/productionSecrets'
+import { closeOnSignals } from './lib/shutdown'
 
 // what the environment itself holds, before the development file fills the gaps
 const ownEnv = { ...process.env }
@@ -20,8 +21,6 @@ const app = await buildApp(config).catch((error: Error) => {
   console.error(`Dornavak does not start: ${error.message}`)
   process.exit(1)
 })
-const shutdown = () => void app.close().then(() => process.exit(0))
-process.on('SIGINT', shutdown)
-process.on('SIGTERM', shutdown)
+void closeOnSignals(app, config.drainMs).then(() => process.exit(0))
 await app.listen({ port: config.port, host: config.host })
 app.log.info(`Dornavak is at http://localhost:${(app.server.address() as { port: number }).port}/`)

@@ -154,7 +154,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   async function stop(): Promise<void> {
     if (stopped) return
     stopped = true
-    endAll('SIGTERM')
+    // the balancer goes too, so there is no rotation to leave: SIGINT closes the instances without their drain
+    endAll('SIGINT')
     const all = Promise.all([...children].map(exited))
     const late = setTimeout(() => endAll('SIGKILL'), 5000)
     await all
@@ -204,6 +205,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       DORNAVAK_S3_SECRET_ACCESS_KEY: s3.secretAccessKey ?? '',
       // the balancer is the only client the instances see; it names the real one
       DORNAVAK_TRUST_PROXY: '127.0.0.1',
+      // an instance sent SIGTERM fails its checks (1 s apart, out after 2) for this long before it closes
+      DORNAVAK_DRAIN_MS: '3000',
       DORNAVAK_APP_DIR: options.appDir ?? '',
       HOST: '127.0.0.1',
       AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',

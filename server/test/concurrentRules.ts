@@ -5,6 +5,11 @@
 import type { Db } from '../db/database'
 import { adverReport, AdReportsToHold } from '../endpoints/ads/adverReport'
 import { necessaryPhone, AddsPerDay } from '../endpoints/profile/necessaryPhone'
+import { carExpenses } from '../endpoints/vehicles/carExpenses'
+import { manageCarService } from '../endpoints/vehicles/manageCarService'
+import { myBarnameh } from '../endpoints/vehicles/myBarnameh'
+import { myCars } from '../endpoints/vehicles/myCars'
+import { carKm } from '../endpoints/vehicles/odometer'
 import type { EndpointContext } from '../endpoints/types'
 import { addMessage, MessageLimits } from '../endpoints/chats/chatRepository'
 import { admitPicture, DefaultPictureRules } from '../lib/pictureBudget'
@@ -49,9 +54,30 @@ const count = (answers: unknown[], value: unknown) => answers.filter((a) => a ==
 
 function asUser(db: Db, userId: number, record: Record<string, unknown>): EndpointContext {
   return {
-    db, record, now: Now, address: '10.0.0.1', userId: async () => userId, optionalUserId: async () => userId,
+    db, record, now: Now, address: '10.0.0.1', sms: noSms, userId: async () => userId, optionalUserId: async () => userId,
   } as unknown as EndpointContext
 }
+
+/** The records a truck may be given, each as the app sends it; a truck named by any of them is not deleted. */
+const truckRecords = [
+  { endpoint: manageCarService, table: 'car_service', record: { action: 'add_user', type: 'user', service_date: '1405/09/01', now_km: '120000' } },
+  { endpoint: carExpenses, table: 'car_expense', record: { action: 'add', date: '1405/09/02', title: 'عوارض', price: '150000' } },
+  {
+    endpoint: myBarnameh, table: 'bill_of_lading', record: {
+      action: 'add', bar_number: '12', track_code: '34', bar_title: 'بار', bar_content: 'گندم', weight: '20', origin: 'تهران',
+      destination: 'قم', price: '9000000', comission: '900000', export_day: '1405/09/03', move_day: '1405/09/03', pay_day: '1405/09/04',
+    },
+  },
+] as const
+
+/** What the `i`th caller of the truck rule does: delete it, add one of `truckRecords`, or add a reading. */
+function truckJob(i: number): 'delete' | 'km' | number {
+  const turn = i % (truckRecords.length + 2)
+  return turn === 0 ? 'delete' : turn > truckRecords.length ? 'km' : turn - 1
+}
+
+/** An answer, or 'fault' where the request failed as a server fault would. */
+const answered = (work: Promise<unknown>) => work.catch(() => 'fault')
 
 export const concurrentRules: ConcurrentRule[] = [
   {
@@ -265,5 +291,42 @@ export const concurrentRules: ConcurrentRule[] = [
       return { added: answers.filter((a) => (a as { event?: string }).event === 'user add').length, accounts: accounts.length }
     },
     expected: () => ({ added: 1, accounts: 1 }),
+  },
+  {
+    name: 'a truck deleted while records are added to it',
+    prepare: async (db, tag) => {
+      const driver = await newUser(db, tag)
+      const car = await db.insertInto('car').values({
+        user_id: driver, name: 'کامیون', num1: '12', alphabet: 'ب', num2: '345', ir: '67', created_at: Now, updated_at: Now,
+      }).returning('id').executeTakeFirstOrThrow()
+      return { driver, car: car.id }
+    },
+    // one caller in five deletes the truck; the others give it a service, an expense, a bill or an odometer reading
+    call: (db, { driver, car }, i) => {
+      const as = (record: Record<string, unknown>) => asUser(db, driver as number, record)
+      const job = truckJob(i)
+      if (job === 'delete') return answered(myCars.handle(as({ action: 'delete', car_id: car })))
+      if (job === 'km') return answered(carKm.handle(as({ action: 'add', cars_id: car, km: String(100_000 + i) })))
+      return answered(truckRecords[job].endpoint.handle(as({ ...truckRecords[job].record, cars_id: car })))
+    },
+    outcome: async (db, { car }, answers) => {
+      const stands = (await db.selectFrom('car').select('id').where('id', '=', car as number).executeTakeFirst()) !== undefined
+      const named = async (table: 'car_service' | 'car_expense' | 'bill_of_lading' | 'odometer_reading') =>
+        (await db.selectFrom(table).select('id').where('cars_id', '=', car as number).execute()).length
+      const records = (await Promise.all(truckRecords.map((r) => named(r.table)))).reduce((a, b) => a + b, 0)
+      const readings = await named('odometer_reading')
+      const ok = (i: number) => (answers[i] as { status?: string }).status === 'ok'
+      const callers = answers.map((_, i) => i)
+      const deletes = callers.filter((i) => truckJob(i) === 'delete')
+      const adds = callers.filter((i) => typeof truckJob(i) === 'number')
+      return {
+        faults: count(answers, 'fault'),
+        // a deleted truck leaves nothing naming it; a standing one keeps every record its driver was told was saved
+        orphans: stands ? 0 : records + readings,
+        recordsKept: adds.filter(ok).length === records,
+        deleted: deletes.filter(ok).length === (stands ? 0 : 1),
+      }
+    },
+    expected: () => ({ faults: 0, orphans: 0, recordsKept: true, deleted: true }),
   },
 ]

@@ -1,7 +1,7 @@
 // The driver's expenses: the list by car and date range, one expense, add, edit, delete.
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import { expenseAmounts } from './recordAmounts'
-import { dateField, idField, NotFound, Ok, optionalText, ownCar, readFilter } from './records'
+import { dateField, idField, NotFound, Ok, optionalText, ownCar, readFilter, writeForOwnCar } from './records'
 
 async function show(ctx: EndpointContext) {
   const userId = await ctx.userId()
@@ -41,9 +41,10 @@ async function save(ctx: EndpointContext, editing: boolean) {
   const description = optionalText(ctx.record, 'description', 2000)
   if (!date.ok || date.text === null || date.day === null || !title?.trim() || !price || description === null) return invalidRequest()
   const row = { cars_id: car.id, date: date.text, day: date.day, title, price, ...expenseAmounts(price), description, updated_at: ctx.now }
-  if (before) await ctx.db.updateTable('car_expense').set(row).where('id', '=', before.id).execute()
-  else await ctx.db.insertInto('car_expense').values({ ...row, user_id: userId, created_at: ctx.now }).execute()
-  return Ok
+  const written = await writeForOwnCar(ctx.db, userId, car.id, (trx) => before
+    ? trx.updateTable('car_expense').set(row).where('id', '=', before.id).execute()
+    : trx.insertInto('car_expense').values({ ...row, user_id: userId, created_at: ctx.now }).execute())
+  return written ? Ok : NotFound
 }
 
 async function remove(ctx: EndpointContext) {

@@ -1,7 +1,7 @@
 // `manage_car_service` for a driver's own truck: `add_user` and `edit_user`.
 import { text } from '../../lib/fields'
 import { invalidRequest, type Action, type EndpointContext } from '../types'
-import { idField, NotFound, Ok, ownCar } from './records'
+import { idField, NotFound, Ok, ownCar, writeForOwnCar } from './records'
 import { activeProvider, readServiceFields } from './serviceRecord'
 
 type Provider = { ok: true; id: number | null } | { ok: false }
@@ -33,13 +33,10 @@ async function save(ctx: EndpointContext, serviceId: number | null) {
   const fields = readServiceFields(ctx.record, ctx.now, before)
   if (!provider.ok || servicerName === null || !fields) return invalidRequest()
   const row = { ...fields, cars_id: car.id, service_users_id: provider.id, servicer_name: servicerName, updated_at: ctx.now }
-  if (before) {
-    await ctx.db.updateTable('car_service').set(row).where('id', '=', before.id).execute()
-  } else {
-    await ctx.db.insertInto('car_service')
-      .values({ ...row, side: 'user', user_id: userId, customer_id: null, created_at: ctx.now }).execute()
-  }
-  return Ok
+  const written = await writeForOwnCar(ctx.db, userId, car.id, (trx) => before
+    ? trx.updateTable('car_service').set(row).where('id', '=', before.id).execute()
+    : trx.insertInto('car_service').values({ ...row, side: 'user', user_id: userId, customer_id: null, created_at: ctx.now }).execute())
+  return written ? Ok : NotFound
 }
 
 export const driverServiceActions: Record<string, Action> = {

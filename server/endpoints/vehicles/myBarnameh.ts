@@ -1,7 +1,7 @@
 // The driver's bills of lading: list, one bill, add, edit, delete.
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import { billAmounts } from './recordAmounts'
-import { dateField, idField, NotFound, Ok, optionalText, ownCar } from './records'
+import { dateField, idField, NotFound, Ok, optionalText, ownCar, writeForOwnCar } from './records'
 
 /** The texts of a bill that must not be empty (blanks count as text), with their bounds. */
 const RequiredTexts = {
@@ -56,9 +56,10 @@ async function save(ctx: EndpointContext, editing: boolean) {
     export_day: exportDay.text!, move_day: moveDay.text!, move_day_number: moveDay.day!, pay_day: payDay.text!,
     updated_at: ctx.now,
   }
-  if (before) await ctx.db.updateTable('bill_of_lading').set(row).where('id', '=', before.id).execute()
-  else await ctx.db.insertInto('bill_of_lading').values({ ...row, user_id: userId, created_at: ctx.now }).execute()
-  return Ok
+  const written = await writeForOwnCar(ctx.db, userId, car.id, (trx) => before
+    ? trx.updateTable('bill_of_lading').set(row).where('id', '=', before.id).execute()
+    : trx.insertInto('bill_of_lading').values({ ...row, user_id: userId, created_at: ctx.now }).execute())
+  return written ? Ok : NotFound
 }
 
 async function remove(ctx: EndpointContext) {

@@ -2,7 +2,7 @@
 import { latinDigits } from '../../../src/shared/digits'
 import { text, type RequestRecord } from '../../lib/fields'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
-import { idField, NotFound, Ok, ownCar } from './records'
+import { idField, NotFound, Ok, ownCar, underCarLock } from './records'
 
 /** The 32 letters of an Iranian plate, in the order of the app's choice list. */
 export const PlateLetters = [
@@ -63,20 +63,23 @@ async function update(ctx: EndpointContext) {
 
 async function remove(ctx: EndpointContext) {
   const userId = await ctx.userId()
-  const own = await ownCar(ctx.db, userId, idField(ctx.record, 'car_id'))
-  if (!own) return NotFound
-  const uses = await Promise.all([
-    ctx.db.selectFrom('car_service').select('id').where('cars_id', '=', own.id).where('side', '=', 'user').executeTakeFirst(),
-    ctx.db.selectFrom('car_expense').select('id').where('cars_id', '=', own.id).executeTakeFirst(),
-    ctx.db.selectFrom('bill_of_lading').select('id').where('cars_id', '=', own.id).executeTakeFirst(),
-  ])
-  if (uses.some(Boolean)) return CarHasRecords
-  // the odometer readings are the truck's own, not records of their own: they go with it
-  await ctx.db.transaction().execute(async (trx) => {
+  const carId = idField(ctx.record, 'car_id')
+  if (carId === null) return NotFound
+  // the check and the delete are one step: a record added meanwhile waits for it, then finds the truck gone
+  return underCarLock(ctx.db, carId, async (trx) => {
+    const own = await ownCar(trx, userId, carId)
+    if (!own) return NotFound
+    const uses = await Promise.all([
+      trx.selectFrom('car_service').select('id').where('cars_id', '=', own.id).where('side', '=', 'user').executeTakeFirst(),
+      trx.selectFrom('car_expense').select('id').where('cars_id', '=', own.id).executeTakeFirst(),
+      trx.selectFrom('bill_of_lading').select('id').where('cars_id', '=', own.id).executeTakeFirst(),
+    ])
+    if (uses.some(Boolean)) return CarHasRecords
+    // the odometer readings are the truck's own, not records of their own: they go with it
     await trx.deleteFrom('odometer_reading').where('cars_id', '=', own.id).execute()
     await trx.deleteFrom('car').where('id', '=', own.id).execute()
+    return Ok
   })
-  return Ok
 }
 
 export const myCars = byAction('my_cars', { show, add, update, delete: remove })

@@ -9,7 +9,7 @@ import { sendKmReminders } from '../../lib/reminders'
 import { byAction, invalidRequest, type EndpointContext } from '../types'
 import type { ReportRange } from './carReport'
 import { latestKm, readings } from './kmReadings'
-import { dateField, DriverTimeZone, idField, NotFound, Ok, ownCar, todayNumber } from './records'
+import { dateField, DriverTimeZone, idField, NotFound, Ok, ownCar, todayNumber, writeForOwnCar } from './records'
 
 /** No truck's odometer shows more than seven digits. */
 const MostKm = 9_999_999
@@ -60,8 +60,10 @@ async function add(ctx: EndpointContext) {
   // a reading is of today or of a day gone by: the odometer of tomorrow is not known
   if (date.day !== null && date.day > today) return invalidRequest()
   const text = date.text ?? formatPersianDate(persianDateOf(new Date(ctx.now), DriverTimeZone))
-  await ctx.db.insertInto('odometer_reading')
-    .values({ user_id: userId, cars_id: car.id, km, date: text, day: date.day ?? today, created_at: ctx.now }).execute()
+  // deleting the truck takes its readings: one added while it is deleted must not outlive it
+  const written = await writeForOwnCar(ctx.db, userId, car.id, (trx) => trx.insertInto('odometer_reading')
+    .values({ user_id: userId, cars_id: car.id, km, date: text, day: date.day ?? today, created_at: ctx.now }).execute())
+  if (!written) return NotFound
   // the reading may bring the truck near its next service: that text goes out now, not at the next check
   await sendKmReminders({ db: ctx.db, sms: ctx.sms, now: () => ctx.now, log: ctx.log }, car.id)
   return Ok

@@ -3,6 +3,7 @@
 import { isPickerText, persianDateOf, persianDayNumber, dayNumberOf } from '../../../src/shared/persianDate'
 import type { Db } from '../../db/database'
 import { integer, text, type RequestRecord } from '../../lib/fields'
+import { underLock, type Trx } from '../../lib/keyLock'
 
 /** A record of another driver, or none at all: the same answer, so ids tell nothing. */
 export const NotFound = Object.freeze({ status: 'error', event: 'not found' })
@@ -22,6 +23,29 @@ export function idField(record: RequestRecord, name: string): number | null {
 export async function ownCar(db: Db, userId: number, carId: number | null) {
   if (carId === null) return undefined
   return db.selectFrom('car').selectAll().where('id', '=', carId).where('user_id', '=', userId).executeTakeFirst()
+}
+
+/**
+ * Runs `work` in one transaction that holds the truck's lock. Deleting a truck
+ * checks that nothing names it and deletes it under this lock, and every
+ * write that makes a record name a truck takes it too, so no record is left
+ * naming a truck that is gone.
+ */
+export function underCarLock<T>(db: Db, carId: number, work: (trx: Trx) => Promise<T>): Promise<T> {
+  return underLock(db, `car:${carId}`, work)
+}
+
+/**
+ * Writes a record of the driver's truck `carId` once the truck is held and
+ * found still there; false, with nothing written, when it was deleted after
+ * the request first found it.
+ */
+export function writeForOwnCar(db: Db, userId: number, carId: number, write: (trx: Trx) => Promise<unknown>): Promise<boolean> {
+  return underCarLock(db, carId, async (trx) => {
+    if (!(await ownCar(trx, userId, carId))) return false
+    await write(trx)
+    return true
+  })
 }
 
 /** A missing field reads as the empty text; any other non-text fails. */
