@@ -7,6 +7,7 @@ import { webApp } from './scripts/webApp.ts'
 import { precompress } from './scripts/build/compressPlugin.ts'
 import { preloadFonts } from './scripts/build/fontPreload.ts'
 import { dropUnusedFileSaver } from './scripts/build/piniaFileSaver.ts'
+import { inlineSvgImports } from './scripts/build/svgImports.ts'
 
 function securityPolicy(settings: Settings): Plugin {
   return {
@@ -36,7 +37,7 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'DORNAVAK_',
     // every component is a <script setup>: Vue's options API support is dead weight on the first screen
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), preloadFonts(FirstFonts), dropUnusedFileSaver(), precompress()],
+    plugins: [vue(), securityPolicy(settings), webApp(fileURLToPath(new URL('./public', import.meta.url))), preloadFonts(FirstFonts), dropUnusedFileSaver(), inlineSvgImports(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
