@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { effectScope, ref } from 'vue'
 import { RequestFailure } from '@/core/api'
 import { Notice } from '@/core/notice'
 import { fakeServer, makeCar } from './fixtures'
 import { forgetReportSupport, knowsReport } from './reportSupport'
-import { KmTexts, useCarExtras } from './useCarExtras'
+import { ExtrasWaitMs, KmTexts, useCarExtras } from './useCarExtras'
 
 vi.mock('@/core/api')
 vi.mock('@/core/notice')
@@ -42,6 +42,35 @@ describe('the extras of the truck list', () => {
     expect(extras.due.value).toEqual(due)
     expect(extras.latest.value?.get('1')).toBe(412000)
     expect(await knowsReport()).toBe(true)
+  })
+})
+
+describe('the truck list beside its extras', () => {
+  // the list is in at 100 ms; the extras answer at `extrasMs` (never: they hang)
+  it.each([
+    { extras: 'answer before the list', extrasMs: 50, shownAt: 100 },
+    { extras: 'answer after the list', extrasMs: 900, shownAt: 900 },
+    { extras: 'never answer', extrasMs: null, shownAt: 100 + ExtrasWaitMs },
+  ])('shows once both are in, when the extras $extras', async ({ extrasMs, shownAt }) => {
+    vi.useFakeTimers()
+    const later = (answer: unknown) => () => new Promise((resolve) => {
+      if (extrasMs !== null) setTimeout(() => resolve(answer), extrasMs)
+    })
+    fakeServer({ 'car_report:due': later(due), 'car_km:latest': later([]) })
+    const scope = effectScope()
+    const listLoaded = ref(false)
+    const { extras, shown } = scope.run(() => {
+      const extras = useCarExtras(ref(false))
+      return { extras, shown: extras.listShown(listLoaded) }
+    })!
+    void extras.load()
+    setTimeout(() => (listLoaded.value = true), 100)
+    await vi.advanceTimersByTimeAsync(shownAt - 1)
+    expect(shown.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown.value).toBe(true)
+    scope.stop()
+    vi.useRealTimers()
   })
 })
 

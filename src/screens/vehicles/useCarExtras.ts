@@ -2,7 +2,7 @@
 // the due list at the top, each truck's latest odometer reading with
 // "ثبت کیلومتر", and the way to the report. Each is an extra: a server that
 // answers none of it leaves the list exactly as it always was.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { Notice } from '@/core/notice'
 import { onlyDigits } from '@/shared/digits'
 import { overlayRequest } from './overlayRequest'
@@ -25,6 +25,9 @@ export const KmTexts = {
 /** The most digits an odometer shows. */
 export const KmDigits = 7
 
+/** How long the list, once in, waits for the extras before it shows without them. */
+export const ExtrasWaitMs = 1500
+
 export interface UseCarExtras {
   /** null while unknown or when the server has no due list. */
   due: ShallowRef<DueItem[] | null>
@@ -36,6 +39,13 @@ export interface UseCarExtras {
   readingOpen: Readonly<Ref<boolean>>
   reading: Ref<string>
   saving: Ref<boolean>
+  /**
+   * Whether the list may show, now that `listLoaded`: the extras are in too,
+   * or the list has waited `ExtrasWaitMs` for them. The due list and the
+   * cards' readings answer apart from the list, and arriving after it they
+   * would push it down under the driver's thumb.
+   */
+  listShown(listLoaded: Readonly<Ref<boolean>>): Readonly<Ref<boolean>>
   load(): Promise<void>
   openReading(car: Car): void
   closeReading(): void
@@ -56,12 +66,33 @@ export function useCarExtras(loading: Ref<boolean>): UseCarExtras {
     },
   })
   const saving = ref(false)
+  const settled = ref(false)
 
   async function load(): Promise<void> {
-    const [dueAnswer, kmAnswer] = await Promise.all([loadDueList(), loadLatestKm()])
-    noteReportAnswer(dueAnswer)
-    due.value = dueAnswer
-    latest.value = kmAnswer && new Map(kmAnswer.map((k) => [String(k.cars_id), k.km]))
+    try {
+      const [dueAnswer, kmAnswer] = await Promise.all([loadDueList(), loadLatestKm()])
+      noteReportAnswer(dueAnswer)
+      due.value = dueAnswer
+      latest.value = kmAnswer && new Map(kmAnswer.map((k) => [String(k.cars_id), k.km]))
+    } finally {
+      settled.value = true
+    }
+  }
+
+  function listShown(listLoaded: Readonly<Ref<boolean>>): Readonly<Ref<boolean>> {
+    const shown = ref(false)
+    let waited: ReturnType<typeof setTimeout> | undefined
+    watch([listLoaded, settled], ([loaded, extrasIn]) => {
+      if (!loaded || shown.value) return
+      if (extrasIn) {
+        clearTimeout(waited)
+        shown.value = true
+      } else {
+        waited ??= setTimeout(() => (shown.value = true), ExtrasWaitMs)
+      }
+    }, { immediate: true })
+    onScopeDispose(() => clearTimeout(waited))
+    return shown
   }
 
   function openReading(car: Car): void {
@@ -99,5 +130,5 @@ export function useCarExtras(loading: Ref<boolean>): UseCarExtras {
     }
   }
 
-  return { due, latest, readingFor, readingOpen: fade.open, reading, saving, load, openReading, closeReading, typed, saveReading }
+  return { due, latest, readingFor, readingOpen: fade.open, reading, saving, listShown, load, openReading, closeReading, typed, saveReading }
 }
